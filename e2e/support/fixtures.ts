@@ -1,0 +1,37 @@
+// Playwright fixtures: every test file's worker gets its own back office on a fresh database,
+// and pages open against it in a phone viewport.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startBackOffice, type BackOffice } from './backOffice'
+
+export const DEMO_PASSWORD = process.env.VARNOK_DEMO_PASSWORD || 'varnok123'
+
+type WorkerFixtures = { backOffice: BackOffice }
+
+export const test = base.extend<object, WorkerFixtures>({
+  backOffice: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const office = await startBackOffice()
+      await use(office)
+      await office.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backOffice }, use) => use(backOffice.url),
+})
+
+export { expect }
+
+/** Signs in through the login screen and waits for the home tab. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/#/pages/login/index')
+  await page.getByPlaceholder('输入账号').fill(username)
+  await page.getByPlaceholder('输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('.vk-page[data-route="pages/index/index"]')).toBeVisible()
+}
+
+/** The visible screen. */
+export function screen(page: Page, route: string) {
+  return page.locator(`.vk-page[data-route="${route}"]`)
+}

@@ -1,0 +1,48 @@
+// Runtime settings. The back office answers /runtime-config.js with the addresses it is reached
+// under, so one build works on any host; the defaults fit a client served by that back office.
+
+export interface AppConfig {
+  /** Base address of the back-office API; operation paths are appended to it. */
+  apiUrl: string
+  /** Object-store base address, ending in "/": stored objects are read at ossUrl + key. */
+  ossUrl: string
+  /** Where signed form uploads are posted. */
+  ossUploadUrl: string
+  /** Map web-service key for the point picker. */
+  mapKey: string
+  /** Caller name sent to outside map apps. */
+  mapCallerName: string
+  /** Time-out of one JSON call in milliseconds (the platform's network limit). */
+  requestTimeout: number
+  /** Operator details used by the legal texts. */
+  operatorName: string
+  operatorAddress: string
+  operatorEmail: string
+  operatorPhone: string
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080'
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+export function readConfig(runtime: VarnokRuntimeConfig = (typeof window !== 'undefined' && window.__VARNOK_CONFIG__) || {}): AppConfig {
+  const ossUrl = withSlash(String(runtime.ossUrl || origin() + '/oss/'))
+  return {
+    apiUrl: String(runtime.apiUrl || origin() + '/api').replace(/\/$/, ''),
+    ossUrl,
+    ossUploadUrl: String(runtime.ossUploadUrl || ossUrl),
+    mapKey: String(runtime.mapKey || ''),
+    mapCallerName: String(runtime.mapCallerName || 'Varnok'),
+    requestTimeout: Number(runtime.requestTimeout) > 0 ? Number(runtime.requestTimeout) : 60000,
+    operatorName: String(runtime.operatorName || '瓦诺克再生资源科技有限公司'),
+    operatorAddress: String(runtime.operatorAddress || '江苏省南京市江宁区示例路 1 号'),
+    operatorEmail: String(runtime.operatorEmail || 'privacy@varnok.example'),
+    operatorPhone: String(runtime.operatorPhone || '025-0000-0000'),
+  }
+}
+
+export const config: AppConfig = readConfig()

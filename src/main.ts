@@ -1,0 +1,41 @@
+// Start-up: restore the session record, install the shared services, mount, run the launch
+// handler, and open the entry screen (or the screen named in the address) without waiting.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { config } from './config'
+import { checkPermission } from './shell/permission'
+import { reLaunch, setNotFoundScreen, switchTab } from './shell/navigation'
+import { parseUrl } from './shell/url'
+import { ENTRY_ROUTE, isTabRoute } from './shell/windowSettings'
+import NotFound from './shell/NotFound.vue'
+import { persistSession, restoreSession } from './store/persist'
+import { onExit, onLaunch } from './startup'
+import './styles.css'
+import 'vant/es/empty/style'
+
+const pinia = createPinia()
+restoreSession(pinia)
+persistSession(pinia)
+
+const app = createApp(App)
+app.use(pinia)
+app.config.globalProperties.checkPermission = checkPermission
+app.config.globalProperties.$config = config
+setNotFoundScreen(NotFound)
+app.mount('#app')
+
+onLaunch(pinia)
+window.addEventListener('pagehide', onExit)
+
+const fromAddress = location.hash.replace(/^#/, '')
+const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
+if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
+else void reLaunch(fromAddress)
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    checkPermission: typeof checkPermission
+    $config: typeof config
+  }
+}
