@@ -16,7 +16,7 @@ describe('application menu', () => {
     ['an entry is shown only inside its own module', ['stock', 'stock:pjcx'], ['库存'], []],
     ['a module without entry codes keeps its empty groups', ['sales'], ['销售'], []],
     ['caiji', ['phone:switch:photo', 'cg', 'cg:clcg', 'cg:scgz'], ['采购'], ['采购/车辆采购', '采购/回收业绩']],
-    ['kuguan', ['stock', 'stock:bjk', 'stock:pjk', 'stock:pjcx', 'sales'], ['库存', '销售'], ['库存/备件库', '库存/配件库']],
+    ['kuguan', ['stock', 'stock:bjk', 'stock:pjk', 'stock:pjcx', 'sales'], ['库存', '销售'], ['库存/备件库', '库存/配件库', '销售/配件查询']],
     ['nothing', [], [], []],
   ])('%s', (_, permissions, modules, shown) => {
     const menu = visibleMenu(permissions)
