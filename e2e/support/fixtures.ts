@@ -9,7 +9,6 @@ type WorkerFixtures = { backOffice: BackOffice }
 
 export const test = base.extend<object, WorkerFixtures>({
   backOffice: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const office = await startBackOffice()
       await use(office)
