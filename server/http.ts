@@ -1,0 +1,222 @@
+// Envelopes and defineOperation: the one way a route answers an operation of the catalogue.
+// Every answer is HTTP 200 with an envelope { code, msg, ... }: the client treats any other
+// HTTP status as a quiet failure, so failures travel in `code` (400, 401, 403, 404, 500).
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { callerFromToken, tokenFromHeader, type Caller } from './auth.js'
+import type { Database } from './db/index.js'
+import { codesFor, holdsAny, type Requirement } from './permissions.js'
+import type { Settings } from './settings.js'
+
+export type { Caller } from './auth.js'
+
+export type Envelope = { code: number; msg: string; [k: string]: unknown }
+
+export const MESSAGES = {
+  ok: '操作成功',
+  unauthorized: '登录状态已过期，请重新登录',
+  forbidden: '没有权限访问该功能，请联系管理员',
+  internal: '服务器内部错误，请稍后再试',
+} as const
+
+export function ok(fields?: Record<string, unknown>, msg: string = MESSAGES.ok): Envelope {
+  const envelope: Envelope = { code: 200, msg, ...fields }
+  // A record field named code or msg must not turn a success into something else.
+  envelope.code = 200
+  envelope.msg = msg
+  return envelope
+}
+
+export function fail(code: number, msg: string): Envelope {
+  return { code, msg }
+}
+
+/** Thrown inside a handler (or a hook) to answer with { code, msg }. */
+export class ApiError extends Error {
+  code: number
+  constructor(code: number, msg: string) {
+    super(msg)
+    this.name = 'ApiError'
+    this.code = code
+  }
+}
+
+export interface OperationContext {
+  req: FastifyRequest
+  reply: FastifyReply
+  caller: Caller | null
+  db: Database
+}
+
+/** The caller of a 'token' or 'business' route (always set there). */
+export function callerOf(ctx: OperationContext): Caller {
+  if (!ctx.caller) throw new ApiError(401, MESSAGES.unauthorized)
+  return ctx.caller
+}
+
+export interface OperationDef {
+  /** Catalogue operation names served by this route, e.g. ['carlist', 'listCar']. */
+  names: string[]
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** Relative to the /api prefix, Fastify syntax: '/car/:id'. */
+  url: string
+  /** Default 'business': a token and one of the codes that server/permissions.ts gives the names. */
+  access?: 'public' | 'token' | 'business'
+  /** JSON schemas; input that does not fit answers code 400 naming the field. */
+  schema?: { querystring?: object; body?: object; params?: object }
+  /** The route receives multipart/form-data; the handler reads it with req.parts() / req.file(). */
+  multipart?: boolean
+  handler(ctx: OperationContext): Envelope | Promise<Envelope>
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null
+  }
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+    /** The recognition engine handed to buildApp; its module gives it its type. */
+    recognizer: unknown
+  }
+}
+
+/**
+ * The requirement of a route serving several names: a route reachable under two names may be
+ * called by whoever may run either of them.
+ */
+export function requirementOf(names: string[], access: OperationDef['access'] = 'business'): Requirement {
+  if (names.length === 0) throw new Error('An operation route needs at least one operation name')
+  const table = names.map(codesFor)
+  if (access === 'public' || table.includes('public')) return 'public'
+  if (access === 'token' || table.includes('token')) return 'token'
+  return [...new Set(table.flat() as string[])]
+}
+
+export function defineOperation(app: FastifyInstance, def: OperationDef): void {
+  const requirement = requirementOf(def.names, def.access)
+  const db = app.db
+
+  app.route({
+    method: def.method,
+    url: def.url,
+    schema: def.schema,
+    onRequest: async (req) => {
+      req.caller = null
+      if (requirement === 'public') return
+      const caller = callerFromToken(db, tokenFromHeader(req.headers.authorization))
+      if (!caller) throw new ApiError(401, MESSAGES.unauthorized)
+      if (Array.isArray(requirement) && !holdsAny(caller.permissions, requirement)) {
+        throw new ApiError(403, MESSAGES.forbidden)
+      }
+      req.caller = caller
+    },
+    preValidation: async (req) => {
+      if (def.multipart) {
+        if (!req.isMultipart()) throw new ApiError(400, '请以 multipart/form-data 格式上传文件')
+        return
+      }
+      // A missing body is checked as an empty one, so the message names the missing field.
+      if (def.schema?.body && (req.body === undefined || req.body === null)) req.body = {}
+    },
+    handler: async (req, reply) => {
+      const envelope = await def.handler({ req, reply, caller: req.caller, db })
+      return reply.code(200).send(envelope)
+    },
+  })
+}
+
+// ---- errors as envelopes ----
+
+interface ValidationIssue {
+  keyword: string
+  instancePath?: string
+  params?: Record<string, unknown>
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  const path = (issue.instancePath ?? '')
+    .split('/')
+    .filter(Boolean)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const missing = issue.params?.missingProperty
+  if (issue.keyword === 'required' && typeof missing === 'string') path.push(missing)
+  const extra = issue.params?.additionalProperty
+  if (issue.keyword === 'additionalProperties' && typeof extra === 'string') path.push(extra)
+  return path.join('.')
+}
+
+/** A clear message naming the field of the first validation issue. */
+export function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '请求参数不正确'
+  const field = fieldOf(issue)
+  if (!field) return '请求参数不正确：应为 JSON 对象'
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`
+    case 'minLength':
+      return issue.params?.limit === 1 ? `参数 ${field} 不能为空` : `参数 ${field} 太短`
+    case 'maxLength':
+      return `参数 ${field} 太长`
+    case 'type':
+      return `参数 ${field} 类型不正确`
+    case 'enum':
+    case 'const':
+      return `参数 ${field} 的取值不在允许范围内`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数 ${field} 超出允许范围`
+    case 'pattern':
+    case 'format':
+      return `参数 ${field} 格式不正确`
+    case 'additionalProperties':
+      return `不支持的参数 ${field}`
+    default:
+      return `参数 ${field} 不正确`
+  }
+}
+
+/** Maps every error raised while answering an /api request to its envelope. */
+export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: Envelope; unexpected: boolean } {
+  if (err instanceof ApiError) return { envelope: fail(err.code, err.message), unexpected: false }
+  if (typeof err !== 'object' || err === null) return { envelope: fail(500, MESSAGES.internal), unexpected: true }
+  const fastifyError = err as Partial<FastifyError>
+  if (Array.isArray(fastifyError.validation)) {
+    return { envelope: fail(400, validationMessage(fastifyError.validation as ValidationIssue[])), unexpected: false }
+  }
+  switch (fastifyError.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { envelope: fail(400, `上传内容超出限制（单个文件不超过 ${uploadLimitMb} MB）`), unexpected: false }
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { envelope: fail(400, '请以 multipart/form-data 格式上传文件'), unexpected: false }
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { envelope: fail(400, '请求内容不是有效的 JSON'), unexpected: false }
+  }
+  const status = fastifyError.statusCode ?? 500
+  if (status === 413) return { envelope: fail(400, '请求内容过大'), unexpected: false }
+  if (status === 415) return { envelope: fail(400, '不支持的请求内容格式'), unexpected: false }
+  if (status >= 400 && status < 500) return { envelope: fail(400, '请求格式不正确'), unexpected: false }
+  return { envelope: fail(500, MESSAGES.internal), unexpected: true }
+}
+
+// ---- paging ----
+
+/** Query fields of a paged list; add to a querystring schema's properties. */
+export const pageQuery = {
+  pageNum: { type: 'integer', minimum: 1 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
+} as const
+
+/** LIMIT and OFFSET of the requested page, or null when the caller asked for no page. */
+export function pageOf(query: { pageNum?: number; pageSize?: number }): { limit: number; offset: number } | null {
+  if (query.pageNum === undefined && query.pageSize === undefined) return null
+  const size = query.pageSize ?? 10
+  const num = query.pageNum ?? 1
+  return { limit: size, offset: (num - 1) * size }
+}

@@ -1,0 +1,346 @@
+// Sign-in, the signed-in user, label lists and system dictionaries.
+
+import type { FastifyInstance } from 'fastify'
+import {
+  clearLoginFailures,
+  issueToken,
+  loginAllowed,
+  permissionsOf,
+  recordLoginFailure,
+  rolesOf,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../auth.js'
+import { escapeLike, type Database } from '../db/index.js'
+import { callerOf, defineOperation, ok, pageOf, pageQuery } from '../http.js'
+
+const WRONG_CREDENTIALS = '用户不存在/密码错误'
+
+interface LoginUser {
+  user_id: number
+  password_hash: string
+  status: string
+  dept_status: string
+}
+
+interface UserRow {
+  user_id: number
+  user_name: string
+  nick_name: string
+  avatar: string
+  phonenumber: string | null
+  email: string | null
+  create_time: string
+  dept_id: number
+}
+
+interface DeptRow {
+  dept_id: number
+  dept_name: string
+  bdcp: string | null
+  watch_check_list: string
+  phone: string | null
+  email: string | null
+  jbr_xm: string | null
+  jbr_sfzh: string | null
+  jbrlxfs: string | null
+  dblx: string | null
+  cgks: string | null
+}
+
+/** watchCheckList travels as comma-separated values; null when the department watches nothing. */
+function watchList(stored: string): string | null {
+  let values: unknown
+  try {
+    values = JSON.parse(stored)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(values)) return null
+  const list = values.map(String).filter((v) => v !== '')
+  return list.length > 0 ? list.join(',') : null
+}
+
+export function deptRecord(row: DeptRow): Record<string, unknown> {
+  return {
+    deptId: row.dept_id,
+    deptName: row.dept_name,
+    bdcp: row.bdcp,
+    watchCheckList: watchList(row.watch_check_list),
+    phone: row.phone,
+    email: row.email,
+    jbrXm: row.jbr_xm,
+    jbrSfzh: row.jbr_sfzh,
+    jbrlxfs: row.jbrlxfs,
+    dblx: row.dblx,
+    cgks: row.cgks,
+  }
+}
+
+function loadDept(db: Database, deptId: number): DeptRow {
+  return db
+    .prepare(
+      `SELECT dept_id, dept_name, bdcp, watch_check_list, phone, email, jbr_xm, jbr_sfzh, jbrlxfs, dblx, cgks
+         FROM depts WHERE dept_id = ?`,
+    )
+    .get(deptId) as DeptRow
+}
+
+interface LabelRow {
+  id: number
+  dept_id: number
+  type: string
+  label: string
+  value: string
+  sort: number
+  status: string
+  remark: string | null
+  create_by: string | null
+  create_time: string
+}
+
+function labelRecord(row: LabelRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    type: row.type,
+    label: row.label,
+    value: row.value,
+    sort: row.sort,
+    status: row.status,
+    remark: row.remark,
+    deptId: row.dept_id,
+    createBy: row.create_by,
+    createTime: row.create_time,
+  }
+}
+
+interface DictRow {
+  dict_code: number
+  dict_type: string
+  dict_label: string
+  dict_value: string
+  dict_sort: number
+  css_class: string | null
+  list_class: string | null
+  is_default: string
+  status: string
+  create_by: string | null
+  create_time: string
+  remark: string | null
+}
+
+function dictRecord(row: DictRow): Record<string, unknown> {
+  return {
+    dictCode: row.dict_code,
+    dictSort: row.dict_sort,
+    dictLabel: row.dict_label,
+    dictValue: row.dict_value,
+    dictType: row.dict_type,
+    cssClass: row.css_class,
+    listClass: row.list_class,
+    isDefault: row.is_default,
+    status: row.status,
+    createBy: row.create_by,
+    createTime: row.create_time,
+    remark: row.remark,
+  }
+}
+
+const DICT_COLUMNS = `dict_code, dict_type, dict_label, dict_value, dict_sort, css_class, list_class, is_default,
+  status, create_by, create_time, remark`
+
+interface DictFilter {
+  dictType?: string
+  dictLabel?: string
+  dictValue?: string
+  status?: string
+}
+
+/** Entries of the caller's department and the shared ones, filtered; LIKE patterns are escaped. */
+function dictWhere(deptId: number, filter: DictFilter): { sql: string; params: unknown[] } {
+  const clauses = ['(dept_id IS NULL OR dept_id = ?)']
+  const params: unknown[] = [deptId]
+  if (filter.dictType) {
+    clauses.push('dict_type = ?')
+    params.push(filter.dictType)
+  }
+  if (filter.dictLabel) {
+    clauses.push("dict_label LIKE ? ESCAPE '\\'")
+    params.push(`%${escapeLike(filter.dictLabel)}%`)
+  }
+  if (filter.dictValue) {
+    clauses.push('dict_value = ?')
+    params.push(filter.dictValue)
+  }
+  clauses.push('status = ?')
+  params.push(filter.status ?? '0')
+  return { sql: clauses.join(' AND '), params }
+}
+
+const dictTypeName = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_]+$' } as const
+const shortText = { type: 'string', maxLength: 100 } as const
+const status = { type: 'string', enum: ['0', '1'] } as const
+
+export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const { settings } = app
+  const limit = { maxAttempts: settings.LOGIN_MAX_ATTEMPTS, windowSeconds: settings.LOGIN_WINDOW_SECONDS }
+  const lockedMessage = `登录失败次数过多，请 ${Math.ceil(limit.windowSeconds / 60)} 分钟后再试`
+
+  defineOperation(app, {
+    names: ['login'],
+    method: 'POST',
+    url: '/xcx/login',
+    access: 'public',
+    schema: {
+      body: {
+        type: 'object',
+        required: ['username', 'password'],
+        properties: {
+          username: { type: 'string', minLength: 1, maxLength: 50 },
+          password: { type: 'string', minLength: 1, maxLength: 200 },
+        },
+      },
+    },
+    async handler({ req, db }) {
+      const { username, password } = req.body as { username: string; password: string }
+      const address = req.ip
+      if (!loginAllowed(db, username, address, limit)) return { code: 500, msg: lockedMessage }
+
+      const user = db
+        .prepare(
+          `SELECT u.user_id, u.password_hash, u.status, d.status AS dept_status
+             FROM users u JOIN depts d ON d.dept_id = u.dept_id WHERE u.user_name = ?`,
+        )
+        .get(username) as LoginUser | undefined
+      let valid = false
+      if (user) valid = await verifyPassword(password, user.password_hash)
+      else await verifyAgainstNothing(password)
+      if (!user || !valid) {
+        recordLoginFailure(db, username, address, limit)
+        return { code: 500, msg: WRONG_CREDENTIALS }
+      }
+      clearLoginFailures(db, username, address)
+      if (user.status !== '0' || user.dept_status !== '0') return { code: 500, msg: '账号已停用，请联系管理员' }
+      return ok({ token: issueToken(db, user.user_id, settings.TOKEN_TTL_SECONDS) })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['getUseInfo'],
+    method: 'GET',
+    url: '/getInfo',
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const { db } = ctx
+      const user = db
+        .prepare(
+          `SELECT user_id, user_name, nick_name, avatar, phonenumber, email, create_time, dept_id
+             FROM users WHERE user_id = ?`,
+        )
+        .get(caller.userId) as UserRow
+      const dept = loadDept(db, user.dept_id)
+      return ok({
+        user: {
+          userId: user.user_id,
+          userName: user.user_name,
+          nickName: user.nick_name,
+          avatar: user.avatar,
+          phonenumber: user.phonenumber,
+          email: user.email,
+          createTime: user.create_time,
+          deptId: user.dept_id,
+          dept: { deptId: dept.dept_id, deptName: dept.dept_name },
+        },
+        dept: deptRecord(dept),
+        roles: rolesOf(db, caller.userId),
+        permissions: permissionsOf(db, caller.userId),
+      })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['LabelDict'],
+    method: 'GET',
+    url: '/bq/data/list',
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { type: shortText, label: shortText, value: shortText, status, ...pageQuery },
+      },
+    },
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const q = ctx.req.query as { type?: string; label?: string; value?: string; status?: string; pageNum?: number; pageSize?: number }
+      const clauses = ['dept_id = ?', 'status = ?']
+      const params: unknown[] = [caller.deptId, q.status ?? '0']
+      if (q.type) {
+        clauses.push('type = ?')
+        params.push(q.type)
+      }
+      if (q.label) {
+        clauses.push("label LIKE ? ESCAPE '\\'")
+        params.push(`%${escapeLike(q.label)}%`)
+      }
+      if (q.value) {
+        clauses.push('value = ?')
+        params.push(q.value)
+      }
+      const where = clauses.join(' AND ')
+      const total = ctx.db.prepare(`SELECT COUNT(*) FROM label_dict WHERE ${where}`).pluck().get(...params) as number
+      const page = pageOf(q)
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, dept_id, type, label, value, sort, status, remark, create_by, create_time
+             FROM label_dict WHERE ${where} ORDER BY type, sort, id${page ? ' LIMIT ? OFFSET ?' : ''}`,
+        )
+        .all(...params, ...(page ? [page.limit, page.offset] : [])) as LabelRow[]
+      return ok({ rows: rows.map(labelRecord), total }, '查询成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['dictType', 'cllxList'],
+    method: 'GET',
+    url: '/system/dict/data/type/:dictType',
+    schema: {
+      params: { type: 'object', required: ['dictType'], properties: { dictType: dictTypeName } },
+      querystring: { type: 'object', properties: { dictLabel: shortText, dictValue: shortText } },
+    },
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const { dictType } = ctx.req.params as { dictType: string }
+      const q = ctx.req.query as { dictLabel?: string; dictValue?: string }
+      const { sql, params } = dictWhere(caller.deptId, { ...q, dictType })
+      const rows = ctx.db
+        .prepare(`SELECT ${DICT_COLUMNS} FROM dict_data WHERE ${sql} ORDER BY dict_sort, dict_code`)
+        .all(...params) as DictRow[]
+      return ok({ data: rows.map(dictRecord) })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['dictList'],
+    method: 'GET',
+    url: '/system/dict/data/list',
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { dictType: dictTypeName, dictLabel: shortText, dictValue: shortText, status, ...pageQuery },
+      },
+    },
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const q = ctx.req.query as DictFilter & { pageNum?: number; pageSize?: number }
+      const { sql, params } = dictWhere(caller.deptId, q)
+      const total = ctx.db.prepare(`SELECT COUNT(*) FROM dict_data WHERE ${sql}`).pluck().get(...params) as number
+      const page = pageOf(q)
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${DICT_COLUMNS} FROM dict_data WHERE ${sql}
+            ORDER BY dict_type, dict_sort, dict_code${page ? ' LIMIT ? OFFSET ?' : ''}`,
+        )
+        .all(...params, ...(page ? [page.limit, page.offset] : [])) as DictRow[]
+      return ok({ rows: rows.map(dictRecord), total }, '查询成功')
+    },
+  })
+}

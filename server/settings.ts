@@ -1,0 +1,116 @@
+// Every setting of the back office, read from the environment. Each row below documents its
+// variable, its default and what it does; nothing else in server/ reads process.env.
+
+export interface Settings {
+  /** Port the server listens on. */
+  PORT: number
+  /** Address the server listens on. */
+  HOST: string
+  /** Folder of the SQLite database and stored files; created when missing. */
+  DATA_DIR: string
+  /** Password of every demo account created in a new database. */
+  VARNOK_DEMO_PASSWORD: string
+  /** Lifetime of a sign-in token in seconds (the client keeps it 30 days). */
+  TOKEN_TTL_SECONDS: number
+  /** Largest accepted upload, in megabytes. */
+  UPLOAD_LIMIT_MB: number
+  /** Failed sign-ins allowed per account and address within LOGIN_WINDOW_SECONDS. */
+  LOGIN_MAX_ATTEMPTS: number
+  /** Window of the sign-in limit, in seconds. */
+  LOGIN_WINDOW_SECONDS: number
+  /** Folder of the built client served at "/". */
+  CLIENT_DIR: string
+  /** apiUrl handed to the client by /runtime-config.js; empty: "<request origin>/api". */
+  API_URL: string
+  /** Object-store address handed to the client; empty: OSS_PUBLIC_URL, else "<request origin>/oss/". */
+  OSS_URL: string
+  /** Public base address of stored objects when the object store is reached from outside; empty: same origin. */
+  OSS_PUBLIC_URL: string
+  /** Origins allowed to call /api from another origin (the packaged phone app); "*" for any, empty for none. */
+  CORS_ORIGIN: string
+  /** Recognition services on or off. */
+  RECOGNITION: boolean
+  /** Recognition worker processes. */
+  RECOGNITION_WORKERS: number
+  /** Recognition jobs that may wait for a worker before new ones are refused. */
+  RECOGNITION_QUEUE: number
+  /** Time a recognition job may take, in milliseconds. */
+  RECOGNITION_TIMEOUT_MS: number
+}
+
+type Env = Record<string, string | undefined>
+
+interface SettingDef<K extends keyof Settings> {
+  fallback: Settings[K]
+  parse: (raw: string, name: string) => Settings[K]
+}
+
+function positiveInt(raw: string, name: string): number {
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`Setting ${name} must be a whole number above 0, got "${raw}"`)
+  }
+  return value
+}
+
+function port(raw: string, name: string): number {
+  const value = positiveInt(raw, name)
+  if (value > 65535) throw new Error(`Setting ${name} must be a port number (1-65535), got "${raw}"`)
+  return value
+}
+
+function text(raw: string): string {
+  return raw.trim()
+}
+
+function secret(raw: string): string {
+  // Kept as typed: spaces may be part of a password.
+  return raw
+}
+
+function onOff(raw: string, name: string): boolean {
+  const value = raw.trim().toLowerCase()
+  if (['on', 'true', '1', 'yes'].includes(value)) return true
+  if (['off', 'false', '0', 'no'].includes(value)) return false
+  throw new Error(`Setting ${name} must be on or off, got "${raw}"`)
+}
+
+const DEFS: { [K in keyof Settings]: SettingDef<K> } = {
+  PORT: { fallback: 8080, parse: port },
+  HOST: { fallback: '0.0.0.0', parse: text },
+  DATA_DIR: { fallback: './data', parse: text },
+  VARNOK_DEMO_PASSWORD: { fallback: 'varnok123', parse: secret },
+  TOKEN_TTL_SECONDS: { fallback: 2592000, parse: positiveInt },
+  UPLOAD_LIMIT_MB: { fallback: 20, parse: positiveInt },
+  LOGIN_MAX_ATTEMPTS: { fallback: 5, parse: positiveInt },
+  LOGIN_WINDOW_SECONDS: { fallback: 900, parse: positiveInt },
+  CLIENT_DIR: { fallback: './dist', parse: text },
+  API_URL: { fallback: '', parse: text },
+  OSS_URL: { fallback: '', parse: text },
+  OSS_PUBLIC_URL: { fallback: '', parse: text },
+  CORS_ORIGIN: { fallback: '*', parse: text },
+  RECOGNITION: { fallback: true, parse: onOff },
+  RECOGNITION_WORKERS: { fallback: 1, parse: positiveInt },
+  RECOGNITION_QUEUE: { fallback: 16, parse: positiveInt },
+  RECOGNITION_TIMEOUT_MS: { fallback: 30000, parse: positiveInt },
+}
+
+/** The documented default of every setting. */
+export function defaultSettings(): Settings {
+  const out: Record<string, unknown> = {}
+  for (const [name, def] of Object.entries(DEFS)) out[name] = def.fallback
+  return out as unknown as Settings
+}
+
+/**
+ * Reads every setting from `env`; an unset or empty variable takes its default.
+ * A value that cannot be used stops the start with a message naming the variable.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const out: Record<string, unknown> = {}
+  for (const [name, def] of Object.entries(DEFS) as [keyof Settings, SettingDef<keyof Settings>][]) {
+    const raw = env[name]
+    out[name] = raw === undefined || raw === '' ? def.fallback : def.parse(raw, name)
+  }
+  return out as unknown as Settings
+}
