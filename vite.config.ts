@@ -15,6 +15,7 @@ export default defineConfig({
     outDir: process.env.VARNOK_CLIENT_DIR || 'dist',
     emptyOutDir: true,
     reportCompressedSize: true,
+    manifest: true,
     chunkSizeWarningLimit: 700,
   },
   server: {

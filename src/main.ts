@@ -5,8 +5,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
 import { checkPermission } from './shell/permission'
-import { reLaunch, setNotFoundScreen, switchTab } from './shell/navigation'
-import { parseUrl } from './shell/url'
+import { currentQuery, currentRoute, navigateTo, reLaunch, setNotFoundScreen, switchTab } from './shell/navigation'
+import { buildUrl, parseUrl } from './shell/url'
 import { ENTRY_ROUTE, isTabRoute } from './shell/windowSettings'
 import NotFound from './shell/NotFound.vue'
 import { persistSession, restoreSession } from './store/persist'
@@ -32,6 +32,15 @@ const fromAddress = location.hash.replace(/^#/, '')
 const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
 if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
 else void reLaunch(fromAddress)
+
+// An address typed or followed while the app runs opens that screen on top.
+window.addEventListener('hashchange', () => {
+  const url = location.hash.replace(/^#/, '')
+  if (!url || url === buildUrl(currentRoute(), currentQuery())) return
+  const target = parseUrl(url)
+  if (isTabRoute(target.route)) void switchTab(url)
+  else void navigateTo(url)
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {

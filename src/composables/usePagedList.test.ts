@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePagedList } from './usePagedList'
 
-const page = (n: number, size = 10, start = 0) => Array.from({ length: n }, (_, i) => start + i)
+const page = (n: number, start = 0) => Array.from({ length: n }, (_, i) => start + i)
 
 describe('paged list', () => {
   it('loads pages of 10 until the total is reached, and a reload starts again at page 1', async () => {
-    const fetchPage = vi.fn(async ({ pageNum }: { pageNum: number }) => ({ code: 200, rows: pageNum < 3 ? page(10, 10, (pageNum - 1) * 10) : page(3, 10, 20), total: 23 }))
+    const fetchPage = vi.fn(async ({ pageNum }: { pageNum: number }) => ({ code: 200, rows: pageNum < 3 ? page(10, (pageNum - 1) * 10) : page(3, 20), total: 23 }))
     const list = usePagedList<number>(fetchPage)
     await list.reload()
     await list.loadMore()

@@ -2,21 +2,22 @@
 // put back before the launch handler runs. The token store is kept separately.
 import type { Pinia } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
-import { useAppStore } from './app'
-import { useUserStore } from './user'
+import { useAppStore, type AppState } from './app'
+import { useUserStore, type UserState } from './user'
 
 export const SESSION_KEY = 'varnok-session'
 
 interface SessionRecord {
-  user?: Record<string, unknown>
-  app?: Record<string, unknown>
+  user?: Partial<UserState>
+  app?: Partial<AppState>
 }
 
 export function restoreSession(pinia: Pinia): void {
   const record = getStorage<SessionRecord>(SESSION_KEY)
   if (!record || typeof record !== 'object') return
-  if (record.user) useUserStore(pinia).$patch(record.user)
-  if (record.app) useAppStore(pinia).$patch(record.app)
+  const { user, app } = record
+  if (user && typeof user === 'object') useUserStore(pinia).$patch((state) => Object.assign(state, user))
+  if (app && typeof app === 'object') useAppStore(pinia).$patch((state) => Object.assign(state, app))
 }
 
 export function persistSession(pinia: Pinia): void {
