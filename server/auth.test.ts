@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  callerFromToken,
+  clearLoginFailures,
+  hashPassword,
+  issueToken,
+  loginAllowed,
+  recordLoginFailure,
+  tokenFromHeader,
+  verifyPassword,
+} from './auth'
+import { migrate, openDatabase, type Database } from './db/index'
+import { runSeeds } from './seed/index'
+import { defaultSettings } from './settings'
+
+describe('passwords', () => {
+  it('verifies the password it hashed and nothing else', async () => {
+    const stored = await hashPassword('varnok123')
+    expect(stored).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]{32}\$[0-9a-f]{128}$/)
+    expect(await verifyPassword('varnok123', stored)).toBe(true)
+    expect(await verifyPassword('varnok124', stored)).toBe(false)
+    expect(await verifyPassword('', stored)).toBe(false)
+  })
+
+  it('salts every hash differently', async () => {
+    expect(await hashPassword('same')).not.toBe(await hashPassword('same'))
+  })
+
+  it.each(['', 'plain', 'scrypt$1$2$3', 'bcrypt$16384$8$1$00$00'])('refuses the malformed stored value %j', async (stored) => {
+    expect(await verifyPassword('x', stored)).toBe(false)
+  })
+})
+
+describe('tokens and the rate limit', () => {
+  let dir: string
+  let db: Database
+  let adminId: number
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'varnok-auth-'))
+    db = openDatabase(join(dir, 'auth.db'))
+    migrate(db)
+    await runSeeds(db, defaultSettings())
+    adminId = db.prepare("SELECT user_id FROM users WHERE user_name = 'admin'").pluck().get() as number
+  })
+  afterAll(() => {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('issues random 32-byte tokens and keeps only their hash', () => {
+    const token = issueToken(db, adminId, 60)
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(issueToken(db, adminId, 60)).not.toBe(token)
+    expect(db.prepare('SELECT COUNT(*) FROM user_tokens WHERE token_hash = ?').pluck().get(token)).toBe(0)
+  })
+
+  it('knows the caller until the token expires', () => {
+    const start = 1_800_000_000_000
+    const token = issueToken(db, adminId, 3600, start)
+    expect(callerFromToken(db, token, start + 3599_000)).toMatchObject({
+      userId: adminId,
+      userName: 'admin',
+      roles: ['admin'],
+      permissions: ['*:*:*'],
+      token,
+    })
+    expect(callerFromToken(db, token, start + 3600_000)).toBeNull()
+  })
+
+  it('forgets a disabled user at once', () => {
+    const kuguan = db.prepare("SELECT user_id FROM users WHERE user_name = 'kuguan'").pluck().get() as number
+    const token = issueToken(db, kuguan, 3600)
+    expect(callerFromToken(db, token)).not.toBeNull()
+    db.prepare("UPDATE users SET status = '1' WHERE user_id = ?").run(kuguan)
+    expect(callerFromToken(db, token)).toBeNull()
+    db.prepare("UPDATE users SET status = '0' WHERE user_id = ?").run(kuguan)
+  })
+
+  it.each([['', null], ['short', null], ['Z'.repeat(64), null]])('answers no caller for the token %j', (token) => {
+    expect(callerFromToken(db, token)).toBeNull()
+  })
+
+  it.each([
+    ['abc', 'abc'],
+    ['  abc  ', 'abc'],
+    ['Bearer abc', 'abc'],
+    [undefined, ''],
+  ])('reads the token of the header %j', (header, token) => {
+    expect(tokenFromHeader(header)).toBe(token)
+  })
+
+  it('locks an account and address after the allowed failures, for the window only', () => {
+    const limit = { maxAttempts: 3, windowSeconds: 60 }
+    const t0 = 1_900_000_000_000
+    for (let i = 0; i < 3; i++) {
+      expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + i)).toBe(true)
+      recordLoginFailure(db, 'caiji', '10.0.0.1', limit, t0 + i)
+    }
+    expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(false)
+    expect(loginAllowed(db, 'caiji', '10.0.0.2', limit, t0 + 10)).toBe(true)
+    expect(loginAllowed(db, 'kuguan', '10.0.0.1', limit, t0 + 10)).toBe(true)
+    expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 61_000)).toBe(true)
+    clearLoginFailures(db, 'caiji', '10.0.0.1')
+    expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(true)
+  })
+})
