@@ -106,6 +106,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Failures are logged where they happen; a line per request would bury the start-up banner.
+    disableRequestLogging: true,
     bodyLimit: 2 * 1024 * 1024,
   })
   app.decorate('db', db)
