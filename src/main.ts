@@ -5,12 +5,13 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
 import { checkPermission } from './shell/permission'
-import { currentQuery, currentRoute, navigateTo, reLaunch, setNotFoundScreen, switchTab } from './shell/navigation'
+import { currentQuery, currentRoute, navigateBack, navigateTo, reLaunch, setNotFoundScreen, stackState, switchTab } from './shell/navigation'
 import { buildUrl, parseUrl } from './shell/url'
 import { ENTRY_ROUTE, isTabRoute } from './shell/windowSettings'
 import NotFound from './shell/NotFound.vue'
 import { persistSession, restoreSession } from './store/persist'
 import { onExit, onLaunch } from './startup'
+import { installBackButton } from './platform/backButton'
 import './styles.css'
 import 'vant/es/empty/style'
 
@@ -27,6 +28,11 @@ app.mount('#app')
 
 onLaunch(pinia)
 window.addEventListener('pagehide', onExit)
+void installBackButton(() => {
+  if (!stackState.stack.length) return false
+  void navigateBack()
+  return true
+})
 
 const fromAddress = location.hash.replace(/^#/, '')
 const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
