@@ -26,6 +26,10 @@ export interface Settings {
   OSS_URL: string
   /** Public base address of stored objects when the object store is reached from outside; empty: same origin. */
   OSS_PUBLIC_URL: string
+  /** Lifetime of an object-store upload credential (STSToken), in seconds. */
+  OSS_STS_TTL_SECONDS: number
+  /** Key the secrets of upload credentials are derived from; empty: a random key kept in DATA_DIR. */
+  OSS_STS_KEY: string
   /** Origins allowed to call /api from another origin (the packaged phone app); "*" for any, empty for none. */
   CORS_ORIGIN: string
   /** Recognition services on or off. */
@@ -88,6 +92,8 @@ const DEFS: { [K in keyof Settings]: SettingDef<K> } = {
   API_URL: { fallback: '', parse: text },
   OSS_URL: { fallback: '', parse: text },
   OSS_PUBLIC_URL: { fallback: '', parse: text },
+  OSS_STS_TTL_SECONDS: { fallback: 900, parse: positiveInt },
+  OSS_STS_KEY: { fallback: '', parse: secret },
   CORS_ORIGIN: { fallback: '*', parse: text },
   RECOGNITION: { fallback: true, parse: onOff },
   RECOGNITION_WORKERS: { fallback: 1, parse: positiveInt },
