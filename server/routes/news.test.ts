@@ -8,6 +8,8 @@ describe('read state of news and notices', () => {
 
   beforeAll(async () => {
     t = await startTestApp()
+    // These cases build their own news on an empty yard; the demo news are covered further down.
+    t.app.db.exec('DELETE FROM ztb_reads; DELETE FROM ztb; DELETE FROM notice_reads; DELETE FROM notices')
     for (const name of ['caiji', 'kuguan', 'admin2']) {
       tokens[name] = await signIn(t.app, name)
       ids[name] = t.app.db.prepare('SELECT user_id FROM users WHERE user_name = ?').pluck().get(name) as number
@@ -52,5 +54,84 @@ describe('read state of news and notices', () => {
 
   it('needs a signed-in caller', async () => {
     expect(await call(t.app, { method: 'GET', url: '/api/ztb/ztbyd' })).toMatchObject({ code: 401 })
+  })
+})
+
+describe('news and notices of the demo yard', () => {
+  let t: TestApp
+  const tokens: Record<string, string> = {}
+
+  beforeAll(async () => {
+    t = await startTestApp()
+    for (const name of ['admin', 'caiji', 'admin2']) tokens[name] = await signIn(t.app, name)
+  })
+  afterAll(() => t.close())
+
+  const get = (who: string, url: string) => call(t.app, { method: 'GET', url, token: tokens[who] })
+
+  it('lists the yard\'s tender news newest first, with addresses completed for the caller', async () => {
+    const reply = await call(t.app, { method: 'GET', url: '/api/ztb/list?pageNum=1&pageSize=10', token: tokens.admin, headers: { host: 'yard.example:8080' } })
+    expect(reply.code).toBe(200)
+    const rows = reply.rows as { bt: string; kssj: string; qpj: number | null; url: string }[]
+    expect(reply.total).toBe(rows.length)
+    expect(rows.length).toBeGreaterThan(1)
+    expect(rows.map((r) => r.kssj)).toEqual([...rows.map((r) => r.kssj)].sort().reverse())
+    for (const row of rows) expect(row.url).toMatch(/^http:\/\/yard\.example:8080\/api\/ztb\/page\/\d+$/)
+    expect(rows.map((r) => r.qpj)).toEqual(expect.arrayContaining([0, null]))
+    expect((await get('admin2', '/api/ztb/list?pageNum=1&pageSize=10')).rows).toEqual([])
+  })
+
+  it('pages the news and marks only the listed ones read, for the caller only', async () => {
+    expect((await get('caiji', '/api/ztb/ztbyd')).data).toBe(false)
+    const first = await get('caiji', '/api/ztb/list?pageNum=1&pageSize=2')
+    expect(first.rows).toHaveLength(2)
+    expect((await get('caiji', '/api/ztb/ztbyd')).data).toBe(false)
+    const second = await get('caiji', '/api/ztb/list?pageNum=2&pageSize=2')
+    expect((second.rows as unknown[]).length).toBeGreaterThan(0)
+    expect((await get('caiji', '/api/ztb/ztbyd')).data).toBe(true)
+    const kuguan = await signIn(t.app, 'kuguan')
+    expect((await call(t.app, { method: 'GET', url: '/api/ztb/ztbyd', token: kuguan })).data).toBe(false)
+  })
+
+  it('serves a published announcement as a page in which nothing runs', async () => {
+    const id = t.app.db.prepare("SELECT ztb_id FROM ztb WHERE status = '0' LIMIT 1").pluck().get() as number
+    t.app.db.prepare('UPDATE ztb SET bt = ? WHERE ztb_id = ?').run('<script>alert(1)</script>公告', id)
+    const page = await t.app.inject({ method: 'GET', url: `/api/ztb/page/${id}` })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(page.body).not.toContain('<script>')
+    expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;公告')
+    t.app.db.prepare("UPDATE ztb SET status = '1' WHERE ztb_id = ?").run(id)
+    expect((await t.app.inject({ method: 'GET', url: `/api/ztb/page/${id}` })).statusCode).toBe(404)
+  })
+
+  it('has one unread notice for the main yard, and reading it marks it for that user only', async () => {
+    expect((await get('admin', '/api/system/notice/count')).data).toBe(1)
+    expect((await get('caiji', '/api/system/notice/count')).data).toBe(1)
+    expect((await get('admin2', '/api/system/notice/count')).data).toBe(0)
+
+    const list = await get('admin', '/api/system/notice/listyd?pageNum=1&pageSize=10')
+    const rows = list.rows as { noticeId: number; noticeTitle: string; updateTime: string; ydzt: boolean }[]
+    expect(rows.map((r) => r.ydzt)).toEqual([false, true, true])
+    expect(rows.map((r) => r.updateTime)).toEqual([...rows.map((r) => r.updateTime)].sort().reverse())
+
+    const detail = await get('admin', `/api/system/notice/${rows[0].noticeId}`)
+    expect(detail.code).toBe(200)
+    expect((detail.data as { noticeContent: string }).noticeContent).toContain('<p>')
+    expect((await get('admin', '/api/system/notice/count')).data).toBe(0)
+    expect((await get('caiji', '/api/system/notice/count')).data).toBe(1)
+    const again = await get('admin', '/api/system/notice/listyd?pageNum=1&pageSize=10')
+    expect((again.rows as { ydzt: boolean }[])[0].ydzt).toBe(true)
+  })
+
+  it('answers 404 for a notice of another yard and for one that does not exist', async () => {
+    const own = t.app.db.prepare('SELECT notice_id FROM notices WHERE dept_id IS NOT NULL LIMIT 1').pluck().get() as number
+    expect(await get('admin2', `/api/system/notice/${own}`)).toMatchObject({ code: 404 })
+    expect(await get('admin', '/api/system/notice/999999')).toMatchObject({ code: 404 })
+  })
+
+  it('refuses a notice id that is not a number', async () => {
+    expect(await get('admin', '/api/system/notice/1%20OR%201')).toMatchObject({ code: 400 })
   })
 })
