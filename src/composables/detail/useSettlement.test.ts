@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import type { VehicleRecord } from '@/api/types'
+
+const caculate = vi.fn()
+vi.mock('@/api', () => ({ caculate: (...a: unknown[]) => caculate(...a) }))
+
+import { useSettlement } from './useSettlement'
+
+const figures = (jsje: number) => ({ sjzl: 1000, dj: 2000, bczf: 0, tcf: 100, jjf: 0, taxfee: 0, taxrate: 0, jsje, zcb: jsje + 100 })
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+describe('settlement recalculation', () => {
+  it('sends the whole form and writes the nine figures from the answer', async () => {
+    const form = ref<VehicleRecord>({ id: 7, cph: '苏A12345', sjzl: '1000', dj: 2000, bz: 'x' })
+    caculate.mockResolvedValueOnce({ code: 200, data: figures(1900) })
+    await useSettlement(form).recalculate()
+    expect(caculate).toHaveBeenLastCalledWith({ id: 7, cph: '苏A12345', sjzl: '1000', dj: 2000, bz: 'x' })
+    expect(form.value).toEqual({ id: 7, cph: '苏A12345', bz: 'x', ...figures(1900) })
+  })
+
+  it('an older answer arriving after a newer one does not overwrite it', async () => {
+    const form = ref<VehicleRecord>({ id: 1 })
+    const older = deferred<unknown>()
+    const newer = deferred<unknown>()
+    caculate.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    const { recalculate } = useSettlement(form)
+    const first = recalculate()
+    const second = recalculate()
+    newer.resolve({ code: 200, data: figures(500) })
+    await second
+    older.resolve({ code: 200, data: figures(100) })
+    await first
+    expect(form.value.jsje).toBe(500)
+  })
+
+  it('an older answer arriving before the newer one is replaced by it', async () => {
+    const form = ref<VehicleRecord>({ id: 1 })
+    const older = deferred<unknown>()
+    const newer = deferred<unknown>()
+    caculate.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise)
+    const { recalculate } = useSettlement(form)
+    const first = recalculate()
+    const second = recalculate()
+    older.resolve({ code: 200, data: figures(100) })
+    await first
+    expect(form.value.jsje).toBeUndefined()
+    newer.resolve({ code: 200, data: figures(500) })
+    await second
+    expect(form.value.jsje).toBe(500)
+  })
+
+  it.each([
+    ['a code other than 200', () => Promise.resolve({ code: 500, msg: 'x' })],
+    ['a failed call', () => Promise.reject({ statusCode: 0, errMsg: 'x' })],
+  ])('%s leaves the figures as typed', async (_, reply) => {
+    const form = ref<VehicleRecord>({ id: 1, sjzl: '12', jsje: '34' })
+    caculate.mockImplementationOnce(reply)
+    await useSettlement(form).recalculate()
+    expect(form.value).toEqual({ id: 1, sjzl: '12', jsje: '34' })
+  })
+})

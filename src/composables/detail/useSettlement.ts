@@ -1,0 +1,24 @@
+// Settlement recalculation: the whole form goes to the back office whenever a money field is left,
+// and only the answer to the latest request may write the figures back.
+import type { Ref } from 'vue'
+import { caculate } from '@/api'
+import type { VehicleRecord } from '@/api/types'
+
+export const SETTLEMENT_FIGURES = ['sjzl', 'dj', 'bczf', 'tcf', 'jjf', 'taxfee', 'taxrate', 'jsje', 'zcb'] as const
+
+export function useSettlement(form: Ref<VehicleRecord>) {
+  let latest = 0
+
+  async function recalculate(): Promise<void> {
+    const mine = ++latest
+    try {
+      const res = await caculate({ ...form.value })
+      if (mine !== latest || Number(res.code) !== 200 || !res.data) return
+      for (const field of SETTLEMENT_FIGURES) form.value[field] = res.data[field]
+    } catch {
+      // the request layer has told the user; the figures stay as typed
+    }
+  }
+
+  return { recalculate }
+}
