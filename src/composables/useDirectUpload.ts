@@ -92,16 +92,21 @@ export async function sendToObjectStore(group: string, photo: PhotoRecord, deptI
   const now = new Date()
   const encoded = encodePolicy(policyText(now))
   const key = objectKey(deptId, group, now)
+  // A store that never answers must not keep the screen waiting for ever.
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.requestTimeout)
   try {
     const blob = await photoBlob(photo)
     const form = new FormData()
     for (const [name, value] of uploadForm(key, cred, encoded)) form.append(name, value)
     form.append('file', blob, photo.name || 'photo.png')
-    const res = await fetch(config.ossUploadUrl, { method: 'POST', body: form })
+    const res = await fetch(config.ossUploadUrl, { method: 'POST', body: form, signal: controller.signal })
     if (res.status !== 204) return null
     return { ...photo, key }
   } catch {
     return null
+  } finally {
+    clearTimeout(timer)
   }
 }
 
