@@ -1,0 +1,288 @@
+// The fields of each document kind, found by their printed labels and cleaned into the values
+// the capture screen maps: the driving licence (both pages), the registration certificate, the
+// resident identity card and the business licence.
+
+import { hasVinCheckDigit, normalizeCreditCode, normalizeIdNumber, normalizeVin } from './checks.js'
+import { normalizeDate } from './dates.js'
+import { firstValues, pairFields, type FieldHit, type FieldSpec } from './fields.js'
+import type { PlacedLine } from './layout.js'
+import { platesInText } from './plate.js'
+import { cleanValue, compactUpper, digitRun, toHalfWidth } from './text.js'
+
+export type Fields = Record<string, string>
+
+// ---- value clean-up by kind of field ----
+
+function plateValue(value: string): string | null {
+  return platesInText(value)[0]?.plate ?? (compactUpper(value) || null)
+}
+
+function vinValue(value: string): string | null {
+  return normalizeVin(value) ?? (compactUpper(value) || null)
+}
+
+/** Dates hold only digits and separators, so O and I/l there are 0 and 1. */
+function dateValue(value: string): string | null {
+  return normalizeDate(value.replace(/[Oo]/g, '0').replace(/[Il]/g, '1'))
+}
+
+function numberValue(value: string): string | null {
+  return digitRun(value)
+}
+
+function codeValue(value: string): string | null {
+  return compactUpper(value) || null
+}
+
+function textValue(value: string): string | null {
+  return cleanValue(value) || null
+}
+
+type Cleaner = (value: string) => string | null
+
+function cleanFields(raw: Fields, cleaners: Record<string, Cleaner>): Fields {
+  const out: Fields = {}
+  for (const [key, value] of Object.entries(raw)) {
+    const cleaned = (cleaners[key] ?? textValue)(value)
+    if (cleaned) out[key] = cleaned
+  }
+  return out
+}
+
+/** A VIN somewhere on the page when its label was not read: only one that passes its check. */
+function vinAnywhere(lines: PlacedLine[]): string | null {
+  for (const line of lines) {
+    const vin = normalizeVin(line.text)
+    if (vin && hasVinCheckDigit(vin)) return vin
+  }
+  return null
+}
+
+// ---- driving licence ----
+
+const LICENCE_FACE: FieldSpec[] = [
+  { key: 'licensePlateNumber', labels: ['号牌号码'] },
+  { key: 'vehicleType', labels: ['车辆类型'] },
+  { key: 'owner', labels: ['所有人'] },
+  { key: 'address', labels: ['住址'], multiline: true },
+  { key: 'useNature', labels: ['使用性质'] },
+  { key: 'model', labels: ['品牌型号'] },
+  { key: 'vinCode', labels: ['车辆识别代号', '车辆识别代码'] },
+  { key: 'engineNumber', labels: ['发动机号码', '发动机号'] },
+  { key: 'registrationDate', labels: ['注册日期', '注册登记日期'] },
+  { key: 'issueDate', labels: ['发证日期'] },
+]
+
+const LICENCE_BACK: FieldSpec[] = [
+  { key: 'recordNumber', labels: ['档案编号'] },
+  { key: 'passengerCapacity', labels: ['核定载人数', '核定载客'] },
+  { key: 'totalWeight', labels: ['总质量'] },
+  { key: 'curbWeight', labels: ['整备质量'] },
+  { key: 'permittedWeight', labels: ['核定载质量'] },
+  { key: 'overallDimension', labels: ['外廓尺寸'] },
+  { key: 'tractionWeight', labels: ['准牵引总质量'] },
+  { key: 'energySign', labels: ['能源类型', '能源种类', '燃料种类'] },
+  { key: 'inspectionRecord', labels: ['检验记录'] },
+  { key: 'remarks', labels: ['备注'] },
+]
+
+const LICENCE_CLEANERS: Record<string, Cleaner> = {
+  licensePlateNumber: plateValue,
+  vinCode: vinValue,
+  engineNumber: codeValue,
+  recordNumber: codeValue,
+  registrationDate: dateValue,
+  issueDate: dateValue,
+  passengerCapacity: numberValue,
+  curbWeight: numberValue,
+  totalWeight: numberValue,
+  permittedWeight: numberValue,
+  tractionWeight: numberValue,
+  overallDimension: (v) => toHalfWidth(v).replace(/\s+/g, '').replace(/[xX*]/g, '×') || null,
+}
+
+export interface DrivingLicence {
+  face: Fields
+  back: Fields | null
+}
+
+/**
+ * Both pages of a driving licence, photographed together or alone. The plate number is
+ * printed on both; each plate label goes with the page whose other labels stand nearest.
+ */
+export function parseDrivingLicence(lines: PlacedLine[]): DrivingLicence | null {
+  const hits = pairFields(lines, [...LICENCE_FACE, ...LICENCE_BACK])
+  const faceKeys = new Set(LICENCE_FACE.map((s) => s.key).filter((k) => k !== 'licensePlateNumber'))
+  const backKeys = new Set(LICENCE_BACK.map((s) => s.key))
+  const faceHits = hits.filter((h) => faceKeys.has(h.key))
+  const backHits = hits.filter((h) => backKeys.has(h.key))
+  const nearest = (hit: FieldHit, group: FieldHit[]) => Math.min(...group.map((g) => Math.hypot(g.x - hit.x, g.y - hit.y)))
+  for (const plate of hits.filter((h) => h.key === 'licensePlateNumber')) {
+    if (backHits.length === 0 || (faceHits.length > 0 && nearest(plate, faceHits) <= nearest(plate, backHits))) faceHits.push(plate)
+    else backHits.push(plate)
+  }
+  const order = (list: FieldHit[]) => list.sort((a, b) => hits.indexOf(a) - hits.indexOf(b))
+  const face = cleanFields(firstValues(order(faceHits)), LICENCE_CLEANERS)
+  const back = cleanFields(firstValues(order(backHits)), LICENCE_CLEANERS)
+  if (faceHits.length > 0 && !face.vinCode) {
+    const vin = vinAnywhere(lines)
+    if (vin) face.vinCode = vin
+  }
+  if (Object.keys(face).length === 0 && Object.keys(back).length === 0) return null
+  return { face, back: Object.keys(back).length > 0 ? back : null }
+}
+
+// ---- registration certificate ----
+
+const CERTIFICATE: FieldSpec[] = [
+  { key: 'vehicleOwnerInfo', labels: ['机动车所有人/身份证明名称/号码', '机动车所有人'] },
+  { key: 'registrationAuthority', labels: ['登记机关'] },
+  { key: 'registrationDate', labels: ['登记日期'] },
+  { key: 'registrationNumber', labels: ['机动车登记编号'] },
+  { key: 'vehicleType', labels: ['车辆类型'] },
+  { key: 'vehicleBrand', labels: ['车辆品牌'] },
+  { key: 'vehicleModel', labels: ['车辆型号'] },
+  { key: 'model', labels: ['品牌型号'] },
+  { key: 'bodyColor', labels: ['车身颜色'] },
+  { key: 'vinCode', labels: ['车辆识别代号/车架号', '车辆识别代号', '车架号'] },
+  { key: 'origin', labels: ['国产/进口'] },
+  { key: 'engineNumber', labels: ['发动机号码', '发动机号'] },
+  { key: 'engineType', labels: ['发动机型号'] },
+  { key: 'fuelType', labels: ['燃料种类'] },
+  { key: 'displacementPower', labels: ['排量/功率'] },
+  { key: 'manufacturer', labels: ['制造厂名称'] },
+  { key: 'overallDimension', labels: ['外廓尺寸'] },
+  { key: 'totalWeight', labels: ['总质量'] },
+  { key: 'permittedWeight', labels: ['核定载质量'] },
+  { key: 'passengerCapacity', labels: ['核定载客'] },
+  { key: 'curbWeight', labels: ['整备质量'] },
+  { key: 'tractionWeight', labels: ['准牵引总质量'] },
+  { key: 'cabCapacity', labels: ['驾驶室载客'] },
+  { key: 'useNature', labels: ['使用性质'] },
+  { key: 'acquisition', labels: ['车辆获得方式'] },
+  { key: 'factoryDate', labels: ['车辆出厂日期'] },
+  { key: 'issueDate', labels: ['发证日期'] },
+]
+
+const CERTIFICATE_CLEANERS: Record<string, Cleaner> = {
+  ...LICENCE_CLEANERS,
+  registrationNumber: plateValue,
+  factoryDate: dateValue,
+  vehicleModel: codeValue,
+  engineType: codeValue,
+  cabCapacity: numberValue,
+  vehicleOwnerInfo: (v) => cleanValue(v).replace(/\s*\/\s*/g, '/') || null,
+}
+
+export function parseRegistrationCertificate(lines: PlacedLine[]): Fields | null {
+  const fields = cleanFields(firstValues(pairFields(lines, CERTIFICATE)), CERTIFICATE_CLEANERS)
+  const combined = fields.displacementPower
+  if (combined) {
+    delete fields.displacementPower
+    // "1395ml/110kw": displacement in millilitres, power in kilowatts.
+    const [displacement, power] = toHalfWidth(combined).split('/')
+    const d = displacement && digitRun(displacement)
+    const p = power && /(\d+(?:\.\d+)?)/.exec(power)?.[1]
+    if (d) fields.displacement = d
+    if (p) fields.power = p
+  }
+  const owner = fields.vehicleOwnerInfo
+  if (owner) {
+    // "name/document/number": the number, when it passes its check, fills the owner's identity.
+    const number = owner.split('/')[2] ?? ''
+    const id = normalizeIdNumber(number)
+    const credit = id ? null : normalizeCreditCode(number)
+    if (id) fields.idNumber = id
+    else if (credit) fields.creditCode = credit
+  }
+  if (!fields.vinCode) {
+    const vin = vinAnywhere(lines)
+    if (vin) fields.vinCode = vin
+  }
+  return Object.keys(fields).length > 0 ? fields : null
+}
+
+// ---- identity card ----
+
+const ID_CARD: FieldSpec[] = [
+  { key: 'name', labels: ['姓名'], lineStart: true },
+  { key: 'gender', labels: ['性别'] },
+  { key: 'nationality', labels: ['民族'] },
+  { key: 'birthDate', labels: ['出生'], lineStart: true },
+  { key: 'address', labels: ['住址'], lineStart: true, multiline: true },
+  { key: 'idNumber', labels: ['公民身份号码'] },
+  { key: 'issueAuthority', labels: ['签发机关'] },
+  { key: 'validPeriod', labels: ['有效期限'] },
+]
+
+export function parseIdCard(lines: PlacedLine[]): Fields | null {
+  const raw = firstValues(pairFields(lines, ID_CARD))
+  const fields = cleanFields(raw, {
+    birthDate: dateValue,
+    name: (v) => cleanValue(v).replace(/\s+/g, '') || null,
+    idNumber: () => null,
+  })
+  // Only a number that passes its check character is given; a misread one is left for the user.
+  const id = (raw.idNumber && normalizeIdNumber(raw.idNumber)) ?? idNumberAnywhere(lines)
+  if (id) fields.idNumber = id
+  return Object.keys(fields).length > 0 ? fields : null
+}
+
+function idNumberAnywhere(lines: PlacedLine[]): string | null {
+  for (const line of lines) {
+    const id = normalizeIdNumber(line.text)
+    if (id) return id
+  }
+  return null
+}
+
+// ---- business licence ----
+
+const BUSINESS_LICENCE: FieldSpec[] = [
+  { key: 'creditCode', labels: ['统一社会信用代码'] },
+  { key: 'companyName', labels: ['企业名称', '名称'], lineStart: true },
+  { key: 'companyType', labels: ['类型'], lineStart: true },
+  { key: 'businessAddress', labels: ['住所', '经营场所', '营业场所'], lineStart: true, multiline: true },
+  { key: 'legalPerson', labels: ['法定代表人', '负责人', '经营者'], lineStart: true },
+  { key: 'registeredCapital', labels: ['注册资本'] },
+  { key: 'establishDate', labels: ['成立日期', '注册日期'] },
+  { key: 'businessTerm', labels: ['营业期限'] },
+  { key: 'businessScope', labels: ['经营范围'], multiline: true },
+]
+
+export function parseBusinessLicence(lines: PlacedLine[]): Fields | null {
+  const raw = firstValues(pairFields(lines, BUSINESS_LICENCE))
+  const fields = cleanFields(raw, { establishDate: dateValue, creditCode: () => null })
+  let credit = raw.creditCode ? normalizeCreditCode(raw.creditCode) : null
+  if (!credit) {
+    for (const line of lines) {
+      credit = normalizeCreditCode(line.text)
+      if (credit) break
+    }
+  }
+  if (credit) fields.creditCode = credit
+  return Object.keys(fields).length > 0 ? fields : null
+}
+
+// ---- which document ----
+
+export type OwnerDocumentKind = 'registration_certificate' | 'id_card' | 'business_licence'
+
+/** Tells the documents of the certificate-and-owner capture apart by their printed words. */
+export function ownerDocumentKind(lines: PlacedLine[]): OwnerDocumentKind | null {
+  const text = lines.map((l) => toHalfWidth(l.text).replace(/\s+/g, '')).join('|')
+  if (/登记证书|机动车登记编号|机动车所有人|车辆识别代号\/车架号/.test(text)) return 'registration_certificate'
+  if (/公民身份号码|居民身份证|签发机关/.test(text)) return 'id_card'
+  if (/营业执照|统一社会信用代码|法定代表人|经营范围/.test(text)) return 'business_licence'
+  if (/姓名/.test(text) && /性别|民族|出生/.test(text)) return 'id_card'
+  return null
+}
+
+/** The certificate or identity document of the photo, by its kind. */
+export function parseOwnerDocument(lines: PlacedLine[]): { kind: OwnerDocumentKind; fields: Fields } | null {
+  const kind = ownerDocumentKind(lines)
+  if (!kind) return null
+  const fields =
+    kind === 'registration_certificate' ? parseRegistrationCertificate(lines) : kind === 'id_card' ? parseIdCard(lines) : parseBusinessLicence(lines)
+  return fields ? { kind, fields } : null
+}

@@ -1,0 +1,144 @@
+// Recognition operations: plate, driving licence, certificates and identity documents, general
+// text (multipart photo uploads), and the VIN lookup. The photo is read by app.recognizer when
+// buildApp was given one (tests pass a double), otherwise by this app's own worker pool,
+// started on the first photo and stopped with the app.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { callerOf, defineOperation, fail, ok, type Envelope } from '../http.js'
+import { createRecognizer, drivingLicenceOf, generalTextOf, ownerDocumentOf, plateOf } from '../recognition/index.js'
+import { RecognitionError, type OcrPage, type Recognizer } from '../recognition/types.js'
+import { imageTypeOf } from '../recognition/upload.js'
+import { lookUpVin } from '../recognition/vin.js'
+
+export const MESSAGES = {
+  off: '识别服务未启用',
+  noFile: '请上传图片（文件字段 file）',
+  notImage: '只能上传图片（JPEG、PNG、WebP、GIF、TIFF）',
+  empty: '图片为空，请重新拍摄',
+  unreadable: '图片无法读取，请重新拍摄（支持 JPEG、PNG、WebP）',
+  busy: '识别服务繁忙，请稍后再试',
+  timeout: '识别超时，请稍后再试',
+  engine: '识别服务出错，请稍后再试',
+  noPlate: '未识别到车牌',
+  noLicence: '未识别到行驶证信息，请对准行驶证重新拍摄',
+  noDocument: '未识别到证件信息，请对准证件重新拍摄',
+  noText: '未识别到文字',
+} as const
+
+function isRecognizer(value: unknown): value is Recognizer {
+  return typeof (value as Recognizer | null)?.read === 'function'
+}
+
+/** The uploaded photo of field "file", checked to be a non-empty image. */
+async function photoOf(req: FastifyRequest): Promise<Buffer | Envelope> {
+  let photo: Buffer | null = null
+  for await (const part of req.parts()) {
+    if (part.type !== 'file') continue
+    // Every part must be read, or the request never ends; only the first "file" counts.
+    const bytes = await part.toBuffer()
+    if (part.fieldname === 'file' && photo === null) photo = bytes
+  }
+  if (photo === null) return fail(400, MESSAGES.noFile)
+  if (photo.length === 0) return fail(500, MESSAGES.empty)
+  if (!imageTypeOf(photo)) return fail(400, MESSAGES.notImage)
+  return photo
+}
+
+function failureEnvelope(err: unknown): Envelope {
+  if (err instanceof RecognitionError) {
+    switch (err.reason) {
+      case 'busy':
+        return fail(500, MESSAGES.busy)
+      case 'timeout':
+        return fail(500, MESSAGES.timeout)
+      case 'unreadable':
+        return fail(500, MESSAGES.unreadable)
+    }
+  }
+  return fail(500, MESSAGES.engine)
+}
+
+/** Aborts when the caller hangs up before the answer is sent, so a queued reading is dropped. */
+function hangUpSignal(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController()
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableEnded) controller.abort()
+  })
+  return controller.signal
+}
+
+export default async function recognitionRoutes(app: FastifyInstance): Promise<void> {
+  let own: Recognizer | null = null
+  const recognizer = (): Recognizer => {
+    if (isRecognizer(app.recognizer)) return app.recognizer
+    own ??= createRecognizer(app.settings)
+    return own
+  }
+  app.addHook('onClose', async () => {
+    await own?.close()
+  })
+
+  /** The common part of the four photo operations: settings, upload, reading, failures. */
+  const photoOperation = (name: string, url: string, answer: (page: OcrPage) => Envelope) =>
+    defineOperation(app, {
+      names: [name],
+      method: 'POST',
+      url,
+      multipart: true,
+      handler: async ({ req, reply }) => {
+        if (!app.settings.RECOGNITION) return fail(500, MESSAGES.off)
+        const photo = await photoOf(req)
+        if (!Buffer.isBuffer(photo)) return photo
+        let page: OcrPage
+        try {
+          page = await recognizer().read(photo, { signal: hangUpSignal(reply) })
+        } catch (err) {
+          if (!(err instanceof RecognitionError) || err.reason === 'engine') req.log.error({ err }, 'recognition failed')
+          return failureEnvelope(err)
+        }
+        return answer(page)
+      },
+    })
+
+  photoOperation('OcrCPSB', '/open-anpr/cpsb', (page) => {
+    const plateNo = plateOf(page)
+    return plateNo ? ok({ data: { plateNo } }) : fail(500, MESSAGES.noPlate)
+  })
+
+  photoOperation('OrcXszsb', '/ocr/xszsb', (page) => {
+    const licence = drivingLicenceOf(page)
+    if (!licence) return fail(500, MESSAGES.noLicence)
+    const body = { data: { face: { data: licence.face }, ...(licence.back ? { back: { data: licence.back } } : {}) } }
+    return ok({ data: JSON.stringify(body) })
+  })
+
+  photoOperation('OrcPzytsb', '/ocr/pzytsb', (page) => {
+    const document = ownerDocumentOf(page)
+    if (!document) return fail(500, MESSAGES.noDocument)
+    return ok({ data: JSON.stringify([{ type: document.kind, result: { data: document.fields } }]) })
+  })
+
+  photoOperation('OrcWzsb', '/ocr/wzsb', (page) => {
+    const text = generalTextOf(page)
+    return text ? ok({ data: text }) : fail(500, MESSAGES.noText)
+  })
+
+  defineOperation(app, {
+    names: ['vinapi'],
+    method: 'GET',
+    url: '/qtsb/vin',
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['vin'],
+        properties: { vin: { type: 'string', maxLength: 64 } },
+      },
+    },
+    handler: (ctx) => {
+      const caller = callerOf(ctx)
+      const { vin } = ctx.req.query as { vin: string }
+      const found = lookUpVin(ctx.db, caller.deptId, vin)
+      return ok({ listdb: found.listdb, data: found.data }, found.msg)
+    },
+  })
+}
