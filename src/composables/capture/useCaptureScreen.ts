@@ -1,0 +1,483 @@
+// The capture screen's state and actions: the kind, the one photo, the form and its cells, the
+// editors, the lookups that complete a capture, speech, and saving onto the vehicle record.
+import { nextTick, reactive, ref, shallowRef, computed, type Ref } from 'vue'
+import { addCar, carlist, dictType, getCode, listGys2, updateCar, uploadChooseImg, yzbm } from '@/api'
+import type { DictionaryEntry, PhotoFieldCode, VehicleRecord } from '@/api/types'
+import { useImagePreparation } from '@/composables/useImagePreparation'
+import { toast } from '@/platform/feedback'
+import { choosePhoto, saveToAlbum, type PhotoRecord } from '@/platform/photos'
+import * as speech from '@/platform/speech'
+import { navigateTo, switchTab } from '@/shell'
+import { useAppStore } from '@/store/app'
+import { useUserStore } from '@/store/user'
+import { photoFieldFor, renameableLabels, type RenameableLabels } from './kinds'
+import {
+  cellText, emptyPickerLists, isPickerKey, mapField, spokenText,
+  type Cell, type CaptureForm, type MappingContext, type PickItem, type PickerKey, type PickerLists,
+} from './mapping'
+import { finishCells, recognise } from './recognition'
+import { defaultCaptureSettings, readCaptureSettings, type CaptureSettings } from './settings'
+import { areaCode, componentFlags, matchVehicle, scrapType, withoutEmpty } from './submission'
+
+const PLATE_LABEL = '车牌号'
+
+function ok(code: unknown): boolean {
+  return Number(code) === 200
+}
+
+function dictionaryItems(entries: DictionaryEntry[] | undefined): PickItem[] {
+  return (entries ?? []).map((d) => ({ label: d.dictLabel, value: d.dictValue, ...(d.createBy !== undefined ? { createBy: d.createBy } : {}) }))
+}
+
+export interface VehicleChoice {
+  show: boolean
+  plates: string[]
+  chosen: string
+}
+
+export function useCaptureScreen() {
+  const user = useUserStore()
+  const app = useAppStore()
+  const { compressImg } = useImagePreparation()
+
+  const kind = ref('')
+  const labels = ref<RenameableLabels>(renameableLabels([]))
+  const photoField = computed<PhotoFieldCode | null>(() => photoFieldFor(kind.value, labels.value))
+  const settings = ref<CaptureSettings>(defaultCaptureSettings())
+
+  const form = reactive<CaptureForm>({})
+  const cells = ref<Cell[]>([]) as Ref<Cell[]>
+  const cellsShown = ref(false)
+  const photo = shallowRef<PhotoRecord | null>(null)
+  const preparing = ref(false)
+  const canSave = ref(false)
+  const saving = ref(false)
+  const spoken = ref('')
+  const lists = reactive<PickerLists>(emptyPickerLists())
+  const autoCode = ref('')
+  let rememberedCode = ''
+  // A deleted photo's recognition must not write cells for the next one.
+  let captureRun = 0
+
+  const ctx: MappingContext = {
+    form,
+    lists,
+    get dept() {
+      return user.dept
+    },
+    get customNames() {
+      return app.zdmczdy
+    },
+  }
+
+  // ---- opening -------------------------------------------------------------------------------
+
+  function loadLists(): void {
+    const dict = (name: string, key: PickerKey, extra: PickItem[] = []) =>
+      dictType(name)
+        .then((res) => {
+          if (ok(res.code) && Array.isArray(res.data)) lists[key] = [...dictionaryItems(res.data), ...extra]
+        })
+        .catch(() => undefined)
+    void dict('cllx', 'cllx')
+    void dict('dllx', 'dllx', [
+      { label: '电', value: 'NEW1' },
+      { label: '新能源/电', value: 'NEW1' },
+      { label: '新能源/混', value: 'NEW3' },
+    ])
+    void dict('clsyxz', 'syxz', [{ label: '预约出租客运', value: 'TAXY' }])
+    void dict('zjlx', 'czzjlx')
+    void dict('dpclx', 'cpys')
+    listGys2({})
+      .then((res) => {
+        if (ok(res.code) && Array.isArray(res.rows)) lists.gys = res.rows.map((g) => ({ label: `${g.mc ?? ''}(${g.lxr ?? ''})`, value: g.id }))
+      })
+      .catch(() => undefined)
+    refreshPeopleLists()
+  }
+
+  function refreshPeopleLists(): void {
+    lists.ywy = app.ywy.map((i) => ({ label: i.label, value: i.id }))
+    lists.tcsj = app.tcsj.map((i) => ({ label: i.label, value: i.id }))
+  }
+
+  function fetchAutoCode(): void {
+    getCode()
+      .then((res) => {
+        if (ok(res.code) && res.data) {
+          autoCode.value = String(res.data)
+          rememberedCode = autoCode.value
+        }
+      })
+      .catch(() => undefined)
+  }
+
+  function open(query: Record<string, string>): void {
+    labels.value = renameableLabels(app.zdmczdy)
+    kind.value = query.name ?? ''
+    loadLists()
+    if (kind.value === '整车照') fetchAutoCode()
+  }
+
+  function show(): void {
+    settings.value = readCaptureSettings()
+    if (settings.value.broadcast && speech.speechAvailable()) {
+      void speech.start().then((ready) => ready && speech.setSpeed(settings.value.speed))
+    }
+  }
+
+  function releaseSpeech(): void {
+    speech.release()
+  }
+
+  const micVisible = computed(() => spoken.value !== '' && settings.value.broadcast && speech.speechAvailable())
+
+  function speakAgain(): void {
+    void speech.speak(spoken.value)
+  }
+
+  // ---- the photo and its recognition ---------------------------------------------------------
+
+  async function choose(): Promise<void> {
+    if (photo.value || preparing.value) return
+    const chosen = await choosePhoto({ sourceType: ['camera', 'album'], saveToAlbum: settings.value.ablum })
+    if (chosen) await takePhoto(chosen)
+  }
+
+  async function takePhoto(chosen: PhotoRecord): Promise<void> {
+    const run = ++captureRun
+    const original: PhotoRecord = { ...chosen }
+    preparing.value = true
+    cellsShown.value = false
+    photo.value = { ...chosen }
+    try {
+      const compressed = await compressImg({ ...chosen })
+      if (run !== captureRun) return
+      const used = compressed ?? { ...chosen }
+      photo.value = used
+      const result = await recognise({ kind: kind.value, ctx, settings: settings.value, autoCode: () => autoCode.value, photo: used, toast })
+      if (run !== captureRun) return
+      if (result.autoSave) void autoSave()
+      if (result.finish) finish(result.cells)
+      for (const name of result.ownerLookups) void ownerLookup(name)
+    } finally {
+      if (run === captureRun) preparing.value = false
+    }
+    if (run !== captureRun) return
+    if (settings.value.ablum && !original.url.startsWith('file://')) {
+      const saved = await saveToAlbum(original)
+      toast(saved ? '图片保存成功！' : '图片保存失败！', saved ? 'success' : 'error')
+    }
+  }
+
+  function finish(made: Cell[]): void {
+    const kept = finishCells(kind.value, made, settings.value, form, user.dept.phone)
+    cells.value = kept
+    spoken.value += spokenText(kept)
+    canSave.value = true
+    cellsShown.value = true
+    if (settings.value.broadcast) void speech.speak(spoken.value)
+  }
+
+  function deletePhoto(): void {
+    captureRun++
+    photo.value = null
+    cells.value = []
+    cellsShown.value = false
+    preparing.value = false
+  }
+
+  // ---- editors -------------------------------------------------------------------------------
+
+  const picker = reactive<{ show: boolean; key: PickerKey | null; index: number; columns: PickItem[] }>({ show: false, key: null, index: -1, columns: [] })
+  const textDialog = reactive<{ show: boolean; index: number; key: string; label: string }>({ show: false, index: -1, key: '', label: '' })
+  const keyboard = reactive<{ show: boolean; index: number }>({ show: false, index: -1 })
+  const choice = reactive<VehicleChoice>({ show: false, plates: [], chosen: '' })
+
+  function edit(index: number): void {
+    const cell = cells.value[index]
+    if (!cell) return
+    if (isPickerKey(cell.key)) {
+      if (cell.key === 'ywy' || cell.key === 'tcsj') refreshPeopleLists()
+      picker.key = cell.key
+      picker.index = index
+      picker.columns = lists[cell.key]
+      picker.show = true
+      return
+    }
+    if (cell.key === 'cph' && settings.value.mrjp) {
+      keyboard.index = index
+      keyboard.show = true
+      return
+    }
+    if (form[cell.key] === undefined || form[cell.key] === null) form[cell.key] = ''
+    textDialog.index = index
+    textDialog.key = cell.key
+    textDialog.label = cell.label
+    textDialog.show = true
+  }
+
+  function closePicker(): void {
+    picker.show = false
+    picker.key = null
+    picker.index = -1
+    picker.columns = []
+  }
+
+  function confirmPick(item: PickItem | undefined): void {
+    const key = picker.key
+    const cell = cells.value[picker.index]
+    if (key && cell && item) {
+      cell.value = item.label
+      form[key] = item.value
+      if (key === 'gys') {
+        form.gysId = item.value
+        form.gysMc = item.label
+      } else if (key === 'ywy') {
+        form.ywyId = item.value
+        form.ywy = item.label
+      } else if (key === 'tcsj') {
+        form.tcsjId = item.value
+        form.tcsj = item.label
+      }
+    }
+    closePicker()
+  }
+
+  function confirmText(): void {
+    const cell = cells.value[textDialog.index]
+    textDialog.show = false
+    if (!cell) return
+    cell.value = form[textDialog.key]
+    if (kind.value === '车主识别' && textDialog.key === 'czxm') void ownerLookup(cellText(form.czxm))
+  }
+
+  /** Closing without confirming keeps what was typed into the form; the cell shows it too. */
+  function dismissText(): void {
+    const cell = cells.value[textDialog.index]
+    if (cell) cell.value = form[textDialog.key]
+    textDialog.show = false
+  }
+
+  function keyboardInput(plate: string): void {
+    const index = keyboard.index
+    void nextTick(() => {
+      form.cph = plate
+      const cell = cells.value[index]
+      if (cell && cell.key === 'cph') cell.value = plate
+    })
+  }
+
+  // ---- owner vehicle lookup -------------------------------------------------------------------
+
+  function plateCellIndex(): number {
+    return cells.value.findIndex((c) => c.label === PLATE_LABEL)
+  }
+
+  function writePlate(index: number, plate: string): void {
+    const cell = index >= 0 ? cells.value[index] : undefined
+    if (cell) cell.value = plate
+    else {
+      const made = mapField(ctx, 'licensePlateNumber', plate)
+      if (made) cells.value.unshift(made)
+    }
+    form.cph = plate
+  }
+
+  async function ownerLookup(name: string): Promise<void> {
+    const noted = plateCellIndex()
+    let res
+    try {
+      res = await carlist({ czxm: name })
+    } catch {
+      return
+    }
+    if (!ok(res.code)) {
+      if (res.msg) toast(res.msg, 'error')
+      return
+    }
+    const rows = Array.isArray(res.rows) ? res.rows : []
+    if (rows.length === 1) {
+      writePlate(noted, rows[0].cph ?? '')
+      return
+    }
+    if (rows.length > 1) {
+      const plates = rows.filter((r) => !r.sfz).map((r) => r.cph ?? '')
+      if (plates.length) {
+        choice.plates = plates
+        choice.chosen = plates[0]
+        choice.show = true
+      } else cancelChoice()
+      return
+    }
+    toast('无法匹配该人员/单位车辆请手动输入车牌！', 'error')
+    writePlate(noted, '')
+  }
+
+  function confirmChoice(): void {
+    if (!choice.chosen) return
+    writePlate(plateCellIndex(), choice.chosen)
+    closeChoice()
+  }
+
+  function cancelChoice(): void {
+    writePlate(plateCellIndex(), '')
+    closeChoice()
+  }
+
+  function closeChoice(): void {
+    choice.show = false
+    choice.plates = []
+    choice.chosen = ''
+  }
+
+  // ---- saving --------------------------------------------------------------------------------
+
+  function reset(photoProblem: string): void {
+    // A photo that did not reach the record is worth more than "上传成功！": say that instead.
+    if (photoProblem) toast(photoProblem, 'error', 2500)
+    else toast('上传成功！', 'success')
+    cells.value = []
+    cellsShown.value = false
+    photo.value = null
+    for (const key of Object.keys(form)) delete form[key]
+  }
+
+  /** Stores the form on the vehicle `id` (0: none yet); resolves false when it stopped early. */
+  async function store(id: number, manual: boolean): Promise<boolean> {
+    const stop = () => {
+      if (manual) saving.value = false
+      return false
+    }
+    const copy: CaptureForm = { ...form }
+    if (kind.value === '注销证明') delete copy.vin
+    if (kind.value === '整车照' && rememberedCode) delete copy.clbh
+    Object.assign(copy, componentFlags(copy.dllx))
+    if (copy.czzjhm) {
+      try {
+        const res = await yzbm({ code: areaCode(copy) })
+        if (ok(res.code) && res.data) copy.czyzbm = res.data.postcode
+        else if (res.msg) toast(res.msg, 'error')
+      } catch {
+        return stop()
+      }
+    }
+    let vehicleId = id
+    let usedAutoCode = false
+    if (vehicleId !== 0) {
+      try {
+        await updateCar({ ...withoutEmpty(copy), id: vehicleId } as unknown as VehicleRecord)
+      } catch {
+        return stop()
+      }
+    } else if (kind.value === '整车照') {
+      copy.sfydp = false
+      copy.sfysych = 0
+      copy.bflx = scrapType(copy.cph, user.dept.bdcp)
+      try {
+        const res = await addCar({ ...copy, id: 0 } as unknown as VehicleRecord)
+        vehicleId = Number(res.data?.id) || 0
+      } catch {
+        return stop()
+      }
+      // Without an id there is nothing to attach the photo to or to open.
+      if (!vehicleId) return stop()
+      usedAutoCode = !!autoCode.value && copy.clbh === autoCode.value
+    } else {
+      toast('未匹配到对应车辆信息！', 'error')
+      return stop()
+    }
+
+    let photoProblem = ''
+    const field = photoField.value
+    if (field && photo.value) {
+      try {
+        await uploadChooseImg(photo.value, { path: field, id: vehicleId })
+      } catch {
+        photoProblem = `${kind.value}图片上传失败！`
+      }
+    } else {
+      photoProblem = `请上传${kind.value}图片！`
+    }
+
+    if (kind.value === '整车照') void navigateTo(`/pages/detail/index?id=${vehicleId}`)
+    else void switchTab('/pages/index/index')
+    reset(photoProblem)
+    if (manual) saving.value = false
+    // The code now belongs to this vehicle; the next photo on this visit needs a fresh one.
+    if (usedAutoCode) {
+      autoCode.value = ''
+      fetchAutoCode()
+    }
+    return true
+  }
+
+  async function save(): Promise<void> {
+    if (saving.value) return
+    if (!form.cph && !form.clbh) {
+      toast('请确认车牌号或车辆编号！', 'error')
+      return
+    }
+    saving.value = true
+    if (form.cph) form.cph = String(form.cph).toUpperCase()
+    const query: { cph?: string; clbh?: string } = {}
+    if (form.cph) query.cph = String(form.cph)
+    if (form.clbh && kind.value !== '整车照') query.clbh = String(form.clbh)
+    if (kind.value === '整车照') rememberedCode = ''
+    let vehicleId = 0
+    try {
+      const res = await carlist(query)
+      if (ok(res.code)) {
+        const match = matchVehicle(Array.isArray(res.rows) ? res.rows : [], query, rememberedCode)
+        rememberedCode = match.rememberedCode
+        const row = match.row
+        if (row) {
+          vehicleId = row.id
+          if (query.cph) form.cph = row.cph
+          if (kind.value === '车主识别') {
+            if (row.czxm) form.czxm = row.czxm
+            if (row.czlxdz) form.czlxdz = row.czlxdz
+            if (row.czzjhm) form.czzjhm = row.czzjhm
+          }
+          if (kind.value === '拆解照' && row.cjz) {
+            toast('该车辆已上传拆解照！', 'error')
+            saving.value = false
+            return
+          }
+        }
+      } else if (res.msg) {
+        toast(res.msg, 'error')
+      }
+    } catch {
+      saving.value = false
+      return
+    }
+    await store(vehicleId, true)
+  }
+
+  async function autoSave(): Promise<void> {
+    if (!form.cph || !form.vin) return
+    const query = { cph: String(form.cph).toUpperCase(), vin: String(form.vin) }
+    try {
+      const res = await carlist(query)
+      if (!ok(res.code)) {
+        if (res.msg) toast(res.msg, 'error')
+        return
+      }
+      const row = (res.rows ?? []).find((r) => r.cph === query.cph && r.vin === query.vin)
+      if (row) await store(row.id, false)
+    } catch {
+      // the request layer has said what went wrong; the user can still save by hand
+    }
+  }
+
+  return {
+    kind, labels, photoField, settings, form, cells, cellsShown, photo, preparing, canSave, saving, spoken, lists, autoCode,
+    picker, textDialog, keyboard, choice, micVisible,
+    open, show, releaseSpeech, speakAgain, choose, takePhoto, deletePhoto,
+    edit, confirmPick, closePicker, confirmText, dismissText, keyboardInput, confirmChoice, cancelChoice,
+    ownerLookup, save, autoSave,
+  }
+}
+
+export type CaptureScreen = ReturnType<typeof useCaptureScreen>
