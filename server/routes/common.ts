@@ -1,0 +1,73 @@
+// Shared services: the postcode of an administrative area (yzbm) and the short-lived
+// credential for direct uploads to the object store (STSToken).
+
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { callerOf, defineOperation, ok } from '../http.js'
+import { credentialKey, issueCredential } from '../storage/sts.js'
+
+export interface AreaPostcode {
+  code: string
+  name: string
+  postcode: string
+}
+
+interface AreaTable {
+  codes: Record<string, [name: string, postcode: string]>
+}
+
+const AREA_FILE = new URL('../data/area-codes.json', import.meta.url)
+
+let areas: Map<string, [string, string]> | null = null
+
+function areaTable(): Map<string, [string, string]> {
+  areas ??= new Map(Object.entries((JSON.parse(readFileSync(AREA_FILE, 'utf8')) as AreaTable).codes))
+  return areas
+}
+
+/** The postcode of a six-digit area code from the shipped table, or null when it is not listed. */
+export function postcodeOf(code: string): AreaPostcode | null {
+  if (!/^\d{6}$/.test(code)) return null
+  const found = areaTable().get(code)
+  return found ? { code, name: found[0], postcode: found[1] } : null
+}
+
+export default async function commonRoutes(app: FastifyInstance): Promise<void> {
+  defineOperation(app, {
+    names: ['yzbm'],
+    method: 'GET',
+    url: '/common/yzbm',
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['code'],
+        properties: { code: { type: 'string', minLength: 1, maxLength: 50 } },
+      },
+    },
+    handler(ctx) {
+      const code = (ctx.req.query as { code: string }).code.trim()
+      // Not finding a postcode is no failure: the capture goes on without one and shows why.
+      if (!/^\d{6}$/.test(code)) return ok({ data: null }, `行政区划代码 ${code} 格式不正确，应为六位数字`)
+      const found = postcodeOf(code)
+      if (!found) return ok({ data: null }, `未找到行政区划代码 ${code} 对应的邮政编码`)
+      return ok({ data: found })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['STSToken'],
+    method: 'GET',
+    url: '/common/ststoken/fetch',
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const credential = issueCredential(
+        ctx.db,
+        credentialKey(app.settings),
+        { deptId: caller.deptId, userId: caller.userId },
+        app.settings.OSS_STS_TTL_SECONDS,
+      )
+      ctx.reply.header('Cache-Control', 'no-store')
+      return ok({ data: credential })
+    },
+  })
+}

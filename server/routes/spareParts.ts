@@ -1,0 +1,149 @@
+// Spare-part vehicles: moving a scrap vehicle into the spare-part library with its condition
+// photos (bjk), and reading the record back (getBjk, by the vehicle's id). The photos arrive as
+// object keys of the object store; the left-side photo is saved as zcz and read back as zczbjk,
+// because zcz of the reply is the vehicle's own whole-vehicle photo.
+
+import type { FastifyInstance } from 'fastify'
+import { ApiError, callerOf, defineOperation, ok } from '../http.js'
+import { deptObjectExists, keyOf, objectAddress, objectBase } from '../storage/objects.js'
+import { formatDateTime } from '../time.js'
+
+/** Condition photos: the field of the save request, the column, and the field of the reply. */
+export const CONDITION_PHOTOS = [
+  ['cqz', 'cqz'],
+  ['zcz', 'zczbjk'],
+  ['chz', 'chz'],
+  ['ycz', 'ycz'],
+  ['qnsz', 'qnsz'],
+  ['hnsz', 'hnsz'],
+  ['xjz1', 'xjz1'],
+  ['xjz2', 'xjz2'],
+  ['xjz3', 'xjz3'],
+] as const
+
+type PhotoColumn = (typeof CONDITION_PHOTOS)[number][0]
+
+const NOT_IN_LIBRARY = '该车辆不在备件库中'
+
+interface SparePartRow {
+  bjk_id: number
+  car_id: number
+  cph: string | null
+  vin: string | null
+  pp: string | null
+  cxmc: string | null
+  xlxh: string | null
+  car_zcz: string | null
+  remark: string | null
+  create_time: string
+  [photo: string]: unknown
+}
+
+const idParam = { type: 'string', pattern: '^[0-9]{1,15}$' }
+
+function positiveId(value: unknown, name: string): number {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, `参数 ${name} 不正确`)
+  return id
+}
+
+export default async function sparePartRoutes(app: FastifyInstance): Promise<void> {
+  const photoColumns = CONDITION_PHOTOS.map(([column]) => `b.${column}`).join(', ')
+
+  defineOperation(app, {
+    names: ['getBjk'],
+    method: 'GET',
+    url: '/bjk/:id',
+    schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const carId = positiveId((ctx.req.params as { id: string }).id, 'id')
+      const row = ctx.db
+        .prepare(
+          `SELECT b.id AS bjk_id, b.car_id, c.cph, c.vin, COALESCE(c.pp, c.clpp) AS pp, c.cxmc,
+                  COALESCE(c.xlxh, c.clxh) AS xlxh, c.zcz AS car_zcz, ${photoColumns}, b.remark, b.create_time
+             FROM bjk b JOIN car c ON c.id = b.car_id
+            WHERE b.car_id = ? AND b.dept_id = ? AND c.dept_id = ?`,
+        )
+        .get(carId, caller.deptId, caller.deptId) as SparePartRow | undefined
+      if (!row) throw new ApiError(404, NOT_IN_LIBRARY)
+      const base = objectBase(ctx.req, app.settings)
+      const data: Record<string, unknown> = {
+        id: row.car_id,
+        carId: row.car_id,
+        bjkId: row.bjk_id,
+        cph: row.cph,
+        vin: row.vin,
+        pp: row.pp,
+        cxmc: row.cxmc,
+        xlxh: row.xlxh,
+        zcz: objectAddress(base, row.car_zcz),
+      }
+      for (const [column, field] of CONDITION_PHOTOS) data[field] = objectAddress(base, row[column] as string | null)
+      data.remark = row.remark
+      data.createTime = row.create_time
+      return ok({ data })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['bjk'],
+    method: 'POST',
+    url: '/bjk',
+    // Each field is checked below; the keys are checked against the store itself.
+    schema: { body: { type: 'object', required: ['carId'] } },
+    handler(ctx) {
+      const caller = callerOf(ctx)
+      const body = ctx.req.body as Record<string, unknown>
+      const carId = positiveId(body.carId, 'carId')
+      const base = objectBase(ctx.req, app.settings)
+      const { db } = ctx
+
+      const photos = {} as Record<PhotoColumn, string | null>
+      for (const [column] of CONDITION_PHOTOS) {
+        const value = body[column]
+        if (value === undefined || value === null || value === '') {
+          photos[column] = null
+          continue
+        }
+        if (typeof value !== 'string' || value.length > 2048) throw new ApiError(400, `参数 ${column} 类型不正确`)
+        const key = keyOf(value, base)
+        // Only photos this department has stored may be referred to.
+        if (!key || !deptObjectExists(db, key, caller.deptId)) {
+          throw new ApiError(400, `参数 ${column} 不正确：照片不存在，请重新拍摄`)
+        }
+        photos[column] = key
+      }
+      if (body.remark !== undefined && body.remark !== null && typeof body.remark !== 'string') {
+        throw new ApiError(400, '参数 remark 类型不正确')
+      }
+      if (typeof body.remark === 'string' && body.remark.length > 1000) throw new ApiError(400, '参数 remark 太长')
+      const remark = typeof body.remark === 'string' && body.remark !== '' ? body.remark : null
+
+      const saved = db.transaction(() => {
+        const car = db.prepare('SELECT id FROM car WHERE id = ? AND dept_id = ?').get(carId, caller.deptId)
+        if (!car) throw new ApiError(404, '车辆不存在或已删除')
+        const now = formatDateTime()
+        const columns = CONDITION_PHOTOS.map(([column]) => column)
+        // One record per vehicle: saving again (a second tap, say) replaces it.
+        const { id } = db
+          .prepare(
+            `INSERT INTO bjk (dept_id, car_id, ${columns.join(', ')}, remark, create_by, create_time)
+             VALUES (?, ?, ${columns.map(() => '?').join(', ')}, ?, ?, ?)
+             ON CONFLICT (car_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')},
+               remark = excluded.remark, update_by = excluded.create_by, update_time = excluded.create_time
+             RETURNING id`,
+          )
+          .get(caller.deptId, carId, ...columns.map((c) => photos[c]), remark, caller.userName, now) as { id: number }
+        db.prepare('UPDATE car SET bj = 1, update_by = ?, update_time = ? WHERE id = ? AND dept_id = ?').run(
+          caller.userName,
+          now,
+          carId,
+          caller.deptId,
+        )
+        return id
+      })()
+      return ok({ data: { id: saved, carId } })
+    },
+  })
+}
