@@ -106,28 +106,37 @@ describe('news and notices of the demo yard', () => {
     expect((await t.app.inject({ method: 'GET', url: `/api/ztb/page/${id}` })).statusCode).toBe(404)
   })
 
-  it('has one unread notice for the main yard, and reading it marks it for that user only', async () => {
-    expect((await get('admin', '/api/system/notice/count')).data).toBe(1)
-    expect((await get('caiji', '/api/system/notice/count')).data).toBe(1)
-    expect((await get('admin2', '/api/system/notice/count')).data).toBe(0)
+  it('has one unread notice, the second yard\'s, and reading it marks it for that user only', async () => {
+    expect((await get('admin', '/api/system/notice/count')).data).toBe(0)
+    expect((await get('caiji', '/api/system/notice/count')).data).toBe(0)
+    expect((await get('admin2', '/api/system/notice/count')).data).toBe(1)
 
-    const list = await get('admin', '/api/system/notice/listyd?pageNum=1&pageSize=10')
-    const rows = list.rows as { noticeId: number; noticeTitle: string; updateTime: string; ydzt: boolean }[]
-    expect(rows.map((r) => r.ydzt)).toEqual([false, true, true])
-    expect(rows.map((r) => r.updateTime)).toEqual([...rows.map((r) => r.updateTime)].sort().reverse())
+    const mainList = await get('admin', '/api/system/notice/listyd?pageNum=1&pageSize=10')
+    const mainRows = mainList.rows as { updateTime: string; ydzt: boolean }[]
+    expect(mainRows.map((r) => r.ydzt)).toEqual([true, true, true])
+    expect(mainRows.map((r) => r.updateTime)).toEqual([...mainRows.map((r) => r.updateTime)].sort().reverse())
 
-    const detail = await get('admin', `/api/system/notice/${rows[0].noticeId}`)
+    const list = await get('admin2', '/api/system/notice/listyd?pageNum=1&pageSize=10')
+    const rows = list.rows as { noticeId: number; noticeTitle: string; ydzt: boolean }[]
+    expect(rows.map((r) => r.ydzt)).toEqual([false, true])
+
+    // a second account of the same yard, to see that reading is per user
+    const other = t.app.db.prepare("INSERT INTO users (dept_id, user_name, nick_name, password_hash, create_time) SELECT dept_id, 'wt2', '许婷', password_hash, create_time FROM users WHERE user_name = 'admin2'").run()
+    t.app.db.prepare('INSERT INTO user_roles (user_id, role_id) SELECT ?, role_id FROM user_roles WHERE user_id = (SELECT user_id FROM users WHERE user_name = ?)').run(other.lastInsertRowid, 'admin2')
+    tokens.wt2 = await signIn(t.app, 'wt2')
+
+    const detail = await get('admin2', `/api/system/notice/${rows[0].noticeId}`)
     expect(detail.code).toBe(200)
     expect((detail.data as { noticeContent: string }).noticeContent).toContain('<p>')
-    expect((await get('admin', '/api/system/notice/count')).data).toBe(0)
-    expect((await get('caiji', '/api/system/notice/count')).data).toBe(1)
-    const again = await get('admin', '/api/system/notice/listyd?pageNum=1&pageSize=10')
+    expect((await get('admin2', '/api/system/notice/count')).data).toBe(0)
+    expect((await get('wt2', '/api/system/notice/count')).data).toBe(2)
+    const again = await get('admin2', '/api/system/notice/listyd?pageNum=1&pageSize=10')
     expect((again.rows as { ydzt: boolean }[])[0].ydzt).toBe(true)
   })
 
   it('answers 404 for a notice of another yard and for one that does not exist', async () => {
-    const own = t.app.db.prepare('SELECT notice_id FROM notices WHERE dept_id IS NOT NULL LIMIT 1').pluck().get() as number
-    expect(await get('admin2', `/api/system/notice/${own}`)).toMatchObject({ code: 404 })
+    const mainYards = t.app.db.prepare("SELECT notice_id FROM notices WHERE dept_id = (SELECT dept_id FROM users WHERE user_name = 'admin') LIMIT 1").pluck().get() as number
+    expect(await get('admin2', `/api/system/notice/${mainYards}`)).toMatchObject({ code: 404 })
     expect(await get('admin', '/api/system/notice/999999')).toMatchObject({ code: 404 })
   })
 

@@ -1,5 +1,7 @@
 // Demo tender news and system notices. The news are announcements the back office publishes
-// itself (their url is its own announcement page); of the notices, only the newest is unread.
+// itself (their url is its own announcement page). One notice is unread: the second yard's own,
+// so that its accounts see the notice list open by itself, while the main yard's accounts (on
+// which most journeys start) have read theirs and stay on the home screen.
 
 import dayjs from 'dayjs'
 import type { Database } from '../db/index.js'
@@ -54,13 +56,15 @@ interface NoticeSeed {
   content: string
   /** Days before today of the last change. */
   daysAgo: number
-  everyone?: boolean
+  to: 'main' | 'second' | 'everyone'
+  unread?: boolean
 }
 
 const NOTICES: NoticeSeed[] = [
   {
     title: '关于规范报废车辆拆解照片上传的通知',
     daysAgo: 1,
+    to: 'main',
     content: `<p>各位同事：</p>
 <p>根据主管部门的最新要求，自下月起，每台报废车辆须在系统中上传<span style="color:#ee0a24">拆解前、拆解中和拆解后</span>三组照片，照片须清晰显示车辆识别代号。</p>
 <p>拍照时请在“我的 → 设置 → 拆解照设置”中确认识别方式，<b>未上传完整照片的车辆将无法办理注销</b>。</p>
@@ -69,14 +73,24 @@ const NOTICES: NoticeSeed[] = [
   {
     title: '系统维护通知',
     daysAgo: 6,
-    everyone: true,
+    to: 'everyone',
     content: `<p>为提升服务质量，系统将于本周六 22:00 至次日 02:00 进行维护升级。</p>
 <p>维护期间拍照识别、车辆录入等功能将暂停使用，请提前安排好工作。给您带来的不便，敬请谅解。</p>`,
   },
   {
     title: '年度危险废物管理计划备案提醒',
     daysAgo: 15,
+    to: 'main',
     content: `<p>请危废管理员在本月底前完成年度危险废物管理计划的备案，并核对<span>废机油、废电池、废冷却液</span>三类危险废物的库存数据。</p>`,
+  },
+  {
+    title: '关于开展报废车辆回收业务自查的通知',
+    daysAgo: 2,
+    to: 'second',
+    unread: true,
+    content: `<p>各业务员：</p>
+<p>请于本月二十日前完成近三个月报废车辆回收业务的自查，重点核对<span style="color:#1677ff">车主身份证件、行驶证和注销证明</span>是否齐全。</p>
+<p>发现资料缺失的车辆，请及时在系统中补传照片。<br>业务部</p>`,
   },
 ]
 
@@ -102,11 +116,11 @@ export function seed(db: Database): void {
        VALUES (?, ?, '1', ?, '0', 'admin', ?, ?)`,
     )
     const markRead = db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?)')
-    const newest = Math.min(...NOTICES.map((n) => n.daysAgo))
     for (const notice of NOTICES) {
       const at = formatDateTime(today.subtract(notice.daysAgo, 'day').hour(10).minute(0).second(0).toDate())
-      const id = Number(insertNotice.run(notice.everyone ? null : yard.deptIds.main, notice.title, notice.content, at, at).lastInsertRowid)
-      if (notice.daysAgo === newest) continue
+      const deptId = notice.to === 'everyone' ? null : yard.deptIds[notice.to]
+      const id = Number(insertNotice.run(deptId, notice.title, notice.content, at, at).lastInsertRowid)
+      if (notice.unread) continue
       for (const userId of Object.values(yard.userIds)) markRead.run(id, userId, now)
     }
   })()
