@@ -26,6 +26,8 @@ export interface OcrPage {
 export interface ReadOptions {
   /** Gives up waiting (in the queue or on a worker) when aborted. */
   signal?: AbortSignal
+  /** This reading's time limit instead of the recogniser's own. */
+  timeoutMs?: number
 }
 
 /** Reads the text lines of one photo. The real engine runs in worker threads; tests pass a double. */

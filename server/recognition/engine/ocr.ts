@@ -63,6 +63,9 @@ export class OcrEngine {
       interOpNumThreads: 1,
       executionMode: 'sequential',
       graphOptimizationLevel: 'all',
+      // The arena keeps the buffers of the largest photo for good: about 300 MB more a worker,
+      // measured at no gain in speed.
+      enableCpuMemArena: false,
     }
     const [det, rec, keys] = await Promise.all([
       ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_det_infer.onnx'), session),

@@ -71,7 +71,7 @@ export class WorkerPool implements Recognizer {
         reject,
         settled: false,
         cleanup: () => undefined,
-        timer: setTimeout(() => this.#timeOut(job), this.#options.timeoutMs),
+        timer: setTimeout(() => this.#timeOut(job), options.timeoutMs ?? this.#options.timeoutMs),
       }
       if (signal) {
         if (signal.aborted) {

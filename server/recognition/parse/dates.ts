@@ -5,7 +5,7 @@ import { toHalfWidth } from './text.js'
 
 export function normalizeDate(text: string): string | null {
   const t = toHalfWidth(text).replace(/\s+/g, '')
-  const match = /(\d{4})[年\-./]?(\d{1,2})[月\-./]?(\d{1,2})日?/.exec(t) ?? null
+  const match = /(?<!\d)(\d{4})[年\-./]?(\d{1,2})[月\-./]?(\d{1,2})(?!\d)/.exec(t)
   if (!match) return null
   const [, ys, ms, ds] = match
   // "20150312" must be read as 2015-03-12, never as 2015-3-1 with a stray 2.

@@ -49,11 +49,17 @@ function cleanFields(raw: Fields, cleaners: Record<string, Cleaner>): Fields {
   return out
 }
 
-/** A VIN somewhere on the page when its label was not read: only one that passes its check. */
+/**
+ * A VIN somewhere on the page when its label was not read: a run of exactly 17 letters and
+ * digits, with a letter in it (so never part of an identity number), that passes its check.
+ */
 function vinAnywhere(lines: PlacedLine[]): string | null {
   for (const line of lines) {
-    const vin = normalizeVin(line.text)
-    if (vin && hasVinCheckDigit(vin)) return vin
+    for (const token of compactUpper(line.text).split(/[^0-9A-Z]+/)) {
+      if (token.length !== 17 || !/[A-Z]/.test(token)) continue
+      const vin = normalizeVin(token)
+      if (vin && hasVinCheckDigit(vin)) return vin
+    }
   }
   return null
 }

@@ -1,6 +1,7 @@
 // General text: every line of the photo in reading order, with its position, and the whole
-// text as one string. Lines are given as read; only runs of spaces are made single, because
-// readers of the text split it at single spaces.
+// text as one string. Lines are given as read, with two exceptions for readers that split the
+// text: runs of spaces become single spaces, and a colon after a Chinese label is the
+// full-width "：" that Chinese print uses (the reader may see either).
 
 import { quadAngle } from '../engine/geometry.js'
 import type { OcrPage } from '../types.js'
@@ -30,7 +31,10 @@ export function generalText(page: OcrPage): GeneralText | null {
   const back = 1 / (page.scale || 1)
   const words: WordInfo[] = []
   for (const placed of placeLines(page)) {
-    const word = placed.text.replace(/\s+/g, ' ').trim()
+    const word = placed.text
+      .replace(/\s+/g, ' ')
+      .trim()
+      .replace(/(?<=[\u4e00-\u9fa5]\s*):/g, '：')
     if (!word) continue
     const pos = placed.line.box.map(([x, y]) => ({ x: Math.round(x * back), y: Math.round(y * back) }))
     const xs = pos.map((p) => p.x)

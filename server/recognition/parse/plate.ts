@@ -89,7 +89,7 @@ export function findPlate(lines: PlacedLine[]): string | null {
   for (let i = 0; i + 1 < lines.length; i++) {
     const a = lines[i]
     const b = lines[i + 1]
-    if (a.row === b.row && b.x0 - a.x1 < 1.5 * Math.max(a.height, b.height)) {
+    if (a.row === b.row && b.x0 - a.x1 < 2 * Math.max(a.height, b.height)) {
       candidates.push({ text: a.text + b.text, score: Math.min(a.score, b.score), height: Math.max(a.height, b.height), whole: true })
     }
   }
