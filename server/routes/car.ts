@@ -203,6 +203,8 @@ const outOfRange = (name: string) => new ApiError(400, `参数 ${name} 超出允
 /** A written value as it is stored; throws code 400 naming the field. Photos are handled apart. */
 export function storedValue(name: string, spec: FieldSpec, value: unknown): SqlValue {
   if (value === null || value === undefined || value === '') return null
+  // A figure left blank in its input is no figure.
+  if (spec.kind !== 'text' && typeof value === 'string' && value.trim() === '') return null
   switch (spec.kind) {
     case 'text': {
       const out = typeof value === 'number' ? String(value) : value
@@ -493,7 +495,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const input = {} as Record<SettlementField, bigint>
       for (const name of SETTLEMENT_FIELDS) {
         const value = body[name]
-        if (value === undefined || value === null || value === '') {
+        if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
           input[name] = 0n
           continue
         }

@@ -19,7 +19,6 @@ export const MAX_KEY_BYTES = 1023
 export function keyProblem(key: string): string | null {
   if (key === '') return 'The object key is empty.'
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return 'The object key is too long.'
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(key)) return 'The object key contains a control character or a backslash.'
   if (key.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
     return 'The object key contains an empty, "." or ".." segment.'
