@@ -56,6 +56,28 @@ describe('settlement recalculation', () => {
     expect(form.value.jsje).toBe(500)
   })
 
+  it('an answer does not wipe a figure typed in while it was on its way', async () => {
+    const form = ref<VehicleRecord>({ id: 1, sjzl: 1500, dj: '' })
+    const answer = deferred<unknown>()
+    caculate.mockReturnValueOnce(answer.promise)
+    const pending = useSettlement(form).recalculate()
+    form.value.dj = '2000'
+    answer.resolve({ code: 200, data: { ...figures(0), dj: 0 } })
+    await pending
+    expect(form.value).toEqual({ id: 1, sjzl: 1500, dj: '2000' })
+  })
+
+  it('an answer still applies when only other fields changed meanwhile', async () => {
+    const form = ref<VehicleRecord>({ id: 1, sjzl: 1000, dj: 2000 })
+    const answer = deferred<unknown>()
+    caculate.mockReturnValueOnce(answer.promise)
+    const pending = useSettlement(form).recalculate()
+    form.value.bz = '现金'
+    answer.resolve({ code: 200, data: figures(2000) })
+    await pending
+    expect(form.value.jsje).toBe(2000)
+  })
+
   it.each([
     ['a code other than 200', () => Promise.resolve({ code: 500, msg: 'x' })],
     ['a failed call', () => Promise.reject({ statusCode: 0, errMsg: 'x' })],

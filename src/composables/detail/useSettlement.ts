@@ -1,5 +1,7 @@
 // Settlement recalculation: the whole form goes to the back office whenever a money field is left,
-// and only the answer to the latest request may write the figures back.
+// and only the answer to the latest request may write the figures back. An answer is also stale
+// when a figure was typed in while it was on its way: writing it would wipe what the user typed,
+// and leaving that field sends a fresh request anyway.
 import type { Ref } from 'vue'
 import { caculate } from '@/api'
 import type { VehicleRecord } from '@/api/types'
@@ -11,9 +13,11 @@ export function useSettlement(form: Ref<VehicleRecord>) {
 
   async function recalculate(): Promise<void> {
     const mine = ++latest
+    const sent = { ...form.value }
     try {
-      const res = await caculate({ ...form.value })
+      const res = await caculate(sent)
       if (mine !== latest || Number(res.code) !== 200 || !res.data) return
+      if (SETTLEMENT_FIGURES.some((field) => form.value[field] !== sent[field])) return
       for (const field of SETTLEMENT_FIGURES) form.value[field] = res.data[field]
     } catch {
       // the request layer has told the user; the figures stay as typed

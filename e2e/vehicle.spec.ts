@@ -1,0 +1,293 @@
+// The vehicle record after a capture: inspection, settlement and photos on the detail, moving the
+// vehicle into the spare-part library with photos sent straight to the object store, and the
+// stock of scrapped vehicles.
+import sharp from 'sharp'
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, expect, screen, signIn, test } from './support/fixtures'
+import type { BackOffice } from './support/backOffice'
+
+interface Envelope<T = unknown> {
+  code: number
+  msg?: string
+  data: T
+  rows: T
+  token: string
+}
+
+async function call<T>(office: BackOffice, token: string, method: string, path: string, body?: unknown): Promise<Envelope<T>> {
+  const res = await fetch(`${office.url}/api${path}`, {
+    method,
+    headers: { Authorization: token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+async function adminToken(office: BackOffice): Promise<string> {
+  const res = await call(office, '', 'POST', '/xcx/login', { username: 'admin', password: DEMO_PASSWORD })
+  expect(res.code).toBe(200)
+  return res.token
+}
+
+function picture(width: number, height: number, background: string): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background } }).jpeg({ quality: 90 }).toBuffer()
+}
+
+let serial = 0
+/** A captured vehicle, as the capture screen leaves it; returns its id and plate. */
+async function capturedVehicle(office: BackOffice, extra: Record<string, unknown> = {}): Promise<{ id: number; cph: string; token: string }> {
+  const token = await adminToken(office)
+  const cph = `苏A${String(Date.now() % 100000).padStart(5, '0')}${serial++}`.slice(0, 8)
+  const res = await call<{ id: number }>(office, token, 'POST', '/car', {
+    id: 0, cph, clbh: `T${Date.now()}${serial}`, vin: `LSVE2E${String(Date.now()).slice(-11)}`, fdjhm: 'E2E123',
+    syxz: 'A', cllx: 'K33', clsfzc: 1, bflx: 'GENERAL', ...extra,
+  })
+  expect(res.code, res.msg).toBe(200)
+  return { id: res.data.id, cph, token }
+}
+
+async function uploadToVehicle(office: BackOffice, token: string, id: number, path: string, photo: Buffer): Promise<void> {
+  const form = new FormData()
+  form.append('path', path)
+  form.append('id', String(id))
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), `${path}.jpg`)
+  const res = await fetch(`${office.url}/api/car/update`, { method: 'POST', headers: { Authorization: token }, body: form })
+  expect(((await res.json()) as Envelope).code).toBe(200)
+}
+
+/** Takes a photo for the slot through the photo chooser. */
+async function takePhoto(page: Page, slot: ReturnType<Page['locator']>, photo: Buffer, name: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await slot.getByRole('button', { name: /^拍摄/ }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo })
+  await expect(slot.locator('img')).toHaveAttribute('src', /^blob:/)
+}
+
+/** The home tab opens the notice list while notices are unread; read them so journeys start at home. */
+async function readAllNotices(office: BackOffice, token: string): Promise<void> {
+  const list = await call<Array<{ noticeId: number }>>(office, token, 'GET', '/system/notice/listyd?pageNum=1&pageSize=100')
+  for (const n of list.rows ?? []) await call(office, token, 'GET', `/system/notice/${n.noticeId}`)
+}
+
+/** Signs in and restarts the app, as a yard phone does the next morning: the launch loads the dictionaries. */
+async function signInWithDictionaries(page: Page, office: BackOffice) {
+  await readAllNotices(office, await adminToken(office))
+  await signIn(page, 'admin')
+  const dictionaries = page.waitForResponse((r) => r.url().includes('/system/dict/data/type/qjlj'))
+  await page.reload()
+  await dictionaries
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+}
+
+const field = (scope: ReturnType<Page['locator']>, label: string) => scope.locator('.van-field').filter({ has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
+
+test.describe('the vehicle detail', () => {
+  test('inspection, back-office settlement and photos are saved and come back on reopening', async ({ page, backOffice }) => {
+    const { id } = await capturedVehicle(backOffice)
+    await signInWithDictionaries(page, backOffice)
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const detail = screen(page, 'pages/detail/index')
+    await expect(detail.getByText('车辆详情')).toBeVisible()
+    await expect(detail.locator('.van-tab')).toHaveText(['车辆信息', '车辆查验', '财务信息'])
+    await expect(field(detail, '车辆识别代号').locator('input')).toHaveValue(/^LSVE2E/)
+    await expect(detail.locator('[data-group]')).toHaveCount(14)
+
+    // inspection
+    await detail.locator('.van-tab', { hasText: '车辆查验' }).click()
+    await field(detail, '电瓶').getByRole('radio', { name: '2' }).click()
+    await field(detail, '铁轮毂').locator('.van-stepper__plus').click()
+    await field(detail, '铁轮毂').locator('.van-stepper__plus').click()
+    await field(detail, '铝轮毂').locator('.van-stepper__plus').click()
+    await field(detail, '车牌').getByRole('radio', { name: '1块' }).click()
+    const chips = field(detail, '缺件情况').locator('button')
+    await chips.filter({ hasText: /^发动机$/ }).click()
+    await chips.filter({ hasText: /^变速箱$/ }).click()
+    const summary = detail.getByPlaceholder('缺件情况汇总')
+    await expect(summary).toHaveValue('缺少：发动机 变速箱')
+    await chips.filter({ hasText: /^变速箱$/ }).click()
+    await expect(summary).toHaveValue('缺少：发动机 ')
+    await expect(chips.filter({ hasText: /^发动机$/ })).toHaveClass(/detail__chip--on/)
+    await detail.getByPlaceholder('输入内容', { exact: true }).fill('左前门凹陷')
+    await page.screenshot({ path: '/tmp/detail-check.png' })
+
+    // settlement: the back office works the figures out when a money field is left
+    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    await expect(field(detail, '采购税率')).toBeVisible()
+    await field(detail, '供应商').click()
+    const picker = page.locator('.van-picker')
+    await expect(picker).toBeVisible()
+    const supplierName = (await picker.locator('.van-picker-column__item--selected').innerText()).trim()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(field(detail, '供应商').locator('input')).toHaveValue(supplierName)
+    await field(detail, '实际质量').locator('input').fill('1500')
+    await field(detail, '单价').locator('input').fill('2000')
+    await field(detail, '拖车费').locator('input').fill('200')
+    await field(detail, '拖车费').locator('input').blur()
+    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
+    await expect(field(detail, '总成本').locator('input')).toHaveValue('3200')
+    await expect(field(detail, '实际质量').locator('.detail__unit')).toHaveText('KG')
+    await expect(field(detail, '单价').locator('.detail__unit')).toHaveText('元/吨')
+
+    // photos: a landscape whole-vehicle photo, a portrait frame-number photo and the dismantling photo
+    await detail.locator('.van-tab', { hasText: '车辆信息' }).click()
+    await takePhoto(page, detail.locator('[data-group="ZCZ"]'), await picture(800, 600, '#3a6ea5'), 'zcz.jpg')
+    await takePhoto(page, detail.locator('[data-group="DCJHZ"]'), await picture(600, 900, '#a53a3a'), 'frame.jpg')
+    await takePhoto(page, detail.locator('[data-group="CJZ"]'), await picture(640, 480, '#3aa55b'), 'cjz.jpg')
+    await expect(detail.locator('[data-group="DCJHZ"]').getByRole('button', { name: '翻转' })).toBeVisible()
+    await expect(detail.locator('[data-group="CJZ"]').getByRole('button', { name: '删除' })).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/detail-info.png' })
+
+    const uploads: Promise<string>[] = []
+    page.on('response', (r) => { if (r.url().endsWith('/api/car/update')) uploads.push(r.json().then((b: Envelope<{ path: string }>) => b.data.path)) })
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('上传成功！')).toBeVisible()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    expect(await Promise.all(uploads)).toEqual(['ZCZ', 'DCJHZ', 'CJZ'])
+
+    // what the back office now holds
+    const token = await adminToken(backOffice)
+    const saved = (await call<Record<string, unknown>>(backOffice, token, 'GET', `/car/${id}`)).data
+    expect(saved).toMatchObject({ dpsl: 2, lgslL: 2, lgslT: 1, sfyhp: 1, qjqk: '缺少：发动机 ', bz2: '左前门凹陷', sjzl: 1500, dj: 2000, tcf: 200, jsje: 3000, zcb: 3200, gysMc: supplierName })
+    const frame = await fetch(String(saved.dcjhz)).then((r) => r.arrayBuffer())
+    const { width = 0, height = 0 } = await sharp(Buffer.from(frame)).metadata()
+    expect(width).toBeGreaterThan(height)
+
+    // reopening shows it all again
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const again = screen(page, 'pages/detail/index')
+    for (const group of ['ZCZ', 'DCJHZ', 'CJZ']) await expect(again.locator(`[data-group="${group}"] img`)).toHaveAttribute('src', /\/oss\//)
+    await expect(again.locator('[data-group="NSZ"] img')).toHaveCount(0)
+    await again.locator('.van-tab', { hasText: '车辆查验' }).click()
+    await expect(field(again, '电瓶').getByRole('radio', { name: '2' })).toHaveAttribute('aria-checked', 'true')
+    await expect(field(again, '铁轮毂').locator('input')).toHaveValue('2')
+    await expect(again.getByPlaceholder('缺件情况汇总')).toHaveValue('缺少：发动机 ')
+    await again.locator('.van-tab', { hasText: '财务信息' }).click()
+    await expect(field(again, '结算金额').locator('input')).toHaveValue('3000')
+    await page.screenshot({ path: '/tmp/detail-finance.png', fullPage: true })
+  })
+
+  test('a locked record hides the save button and keeps the settlement inputs read-only', async ({ page, backOffice }) => {
+    const { id } = await capturedVehicle(backOffice)
+    ;(backOffice.app as any).db.prepare('UPDATE car SET cwhc = 1 WHERE id = ?').run(id)
+    await readAllNotices(backOffice, await adminToken(backOffice))
+    await signIn(page, 'admin')
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const detail = screen(page, 'pages/detail/index')
+    await expect(field(detail, '车牌号').locator('input')).toHaveAttribute('readonly', '')
+    await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0)
+    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    for (const label of ['实际质量', '单价', '补充支付', '拖车费']) await expect(field(detail, label).locator('input')).toBeDisabled()
+    await expect(field(detail, '居间费').locator('input')).toBeEnabled()
+  })
+})
+
+test.describe('the spare-part vehicle record', () => {
+  test('moves the vehicle into the library with two photos, once, and shows the record in view mode', async ({ page, backOffice }) => {
+    const { id } = await capturedVehicle(backOffice)
+    await readAllNotices(backOffice, await adminToken(backOffice))
+    await signIn(page, 'admin')
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const detail = screen(page, 'pages/detail/index')
+    await detail.getByRole('button', { name: '移入备件库' }).click()
+
+    const spare = screen(page, 'pages/detail/upImg')
+    await expect(spare.getByText('备件车辆详情')).toBeVisible()
+    await expect(spare.locator('[data-group]')).toHaveCount(9)
+    const stored: string[] = []
+    page.on('response', (r) => { if (r.url().endsWith('/oss/') && r.request().method() === 'POST') stored.push(String(r.status())) })
+    await takePhoto(page, spare.locator('[data-group="CQZ"]'), await picture(800, 600, '#444'), 'front.jpg')
+    await takePhoto(page, spare.locator('[data-group="ZCZ"]'), await picture(800, 600, '#888'), 'left.jpg')
+    await expect.poll(() => stored).toEqual(['204', '204'])
+    await spare.getByPlaceholder('请输入主要部件缺失、严重瑕疵及其他说明').fill('右后视镜缺失')
+    await page.screenshot({ path: '/tmp/spare-new.png' })
+
+    const saves: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/api/bjk') && r.method() === 'POST') saves.push(r.postData() ?? '') })
+    await spare.getByRole('button', { name: '保存' }).dblclick()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    await expect(detail).toBeVisible()
+    await expect(detail.getByText('已入备件库')).toBeVisible()
+    await expect(detail.getByRole('button', { name: '移入备件库' })).toHaveCount(0)
+    expect(saves).toHaveLength(1)
+    const body = JSON.parse(saves[0]) as Record<string, string>
+    expect(Object.keys(body).sort()).toEqual(['carId', 'cqz', 'remark', 'zcz'])
+    expect(body.zcz).toMatch(/^\d+\/bjk\/zcz\/\d{8}\/[0-9a-f-]{36}\.png$/)
+
+    await page.goto(`/#/pages/detail/upImg?flag=true&id=${id}`)
+    const view = screen(page, 'pages/detail/upImg')
+    await expect(view.locator('[data-group="ZCZ"] img')).toHaveAttribute('src', /\/oss\/\d+\/bjk\/zcz\//)
+    await expect(view.locator('[data-group="CQZ"] img')).toHaveAttribute('src', /\/bjk\/cqz\//)
+    await expect(view.locator('[data-group="CHZ"] img')).toHaveCount(0)
+    await expect(view.getByPlaceholder('请输入主要部件缺失、严重瑕疵及其他说明')).toHaveValue('右后视镜缺失')
+    await expect(view.getByPlaceholder('请输入主要部件缺失、严重瑕疵及其他说明')).toBeDisabled()
+    await expect(view.getByRole('button', { name: '保存' })).toHaveCount(0)
+    await expect(view.getByRole('button', { name: '删除' })).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/spare-view.png' })
+  })
+
+  test('a photo the store refuses stays out of its group', async ({ page, backOffice }) => {
+    const { id } = await capturedVehicle(backOffice)
+    await readAllNotices(backOffice, await adminToken(backOffice))
+    await signIn(page, 'admin')
+    await page.route('**/oss/', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 403, body: '<Error/>' }) : route.continue()))
+    await page.goto(`/#/pages/detail/upImg?id=${id}`)
+    const spare = screen(page, 'pages/detail/upImg')
+    const chooser = page.waitForEvent('filechooser')
+    await spare.locator('[data-group="CHZ"]').getByRole('button', { name: /^拍摄/ }).click()
+    const refused = page.waitForResponse((r) => r.url().endsWith('/oss/'))
+    await (await chooser).setFiles({ name: 'rear.jpg', mimeType: 'image/jpeg', buffer: await picture(400, 300, '#222') })
+    await refused
+    await expect(spare.locator('[data-group="CHZ"] .van-loading')).toHaveCount(0)
+    await expect(spare.locator('[data-group="CHZ"] img')).toHaveCount(0)
+  })
+})
+
+test.describe('the stock of scrapped vehicles', () => {
+  test('lists the vehicle with its marks and opens its summary', async ({ page, backOffice }) => {
+    const { id, cph, token } = await capturedVehicle(backOffice, { syxz: 'H', bflx: 'OTHERPLACE', ywy: '赵磊', jsje: 2750 })
+    await uploadToVehicle(backOffice, token, id, 'ZCZ', await picture(400, 300, '#3a6ea5'))
+    await uploadToVehicle(backOffice, token, id, 'CJZ', await picture(400, 300, '#3aa55b'))
+    await signInWithDictionaries(page, backOffice)
+    await page.goto('/#/pages/my/lists/stock')
+    const stock = screen(page, 'pages/my/lists/stock')
+    await expect(stock.getByText('报废车辆')).toBeVisible()
+    await stock.getByPlaceholder('输入车牌号或大架号或车辆编号查询').fill(cph)
+    await stock.getByText('搜索', { exact: true }).click()
+    const card = stock.locator('.stock__card', { hasText: cph })
+    await expect(card).toHaveCount(1)
+    await expect(stock.locator('.stock__card')).toHaveCount(1)
+    await expect(card.getByText('业务员:赵磊')).toBeVisible()
+    await expect(card.getByText('未支付')).toBeVisible()
+    await expect(card.getByRole('checkbox')).toHaveCount(3)
+    await expect(card.getByRole('checkbox', { name: '拆解照' })).toHaveAttribute('aria-checked', 'true')
+    await expect(card.getByRole('checkbox', { name: '车辆信息' })).toHaveAttribute('aria-checked', 'false')
+    await expect(card.locator('img')).toHaveAttribute('src', /\/oss\//)
+    await page.screenshot({ path: '/tmp/stock-list.png' })
+
+    await card.click()
+    const summary = screen(page, 'pages/my/stockDetail')
+    await expect(summary.getByText('详情车辆')).toBeVisible()
+    const cell = (title: string) => summary.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) })
+    await expect(cell('车牌号')).toContainText(cph)
+    await expect(cell('品牌')).toContainText('无')
+    await expect(cell('状态')).toContainText('监销')
+    await expect(cell('状态')).toContainText('正常')
+    await expect(cell('车辆报废类型')).toContainText('异地报废')
+    await expect(cell('车辆车型')).toContainText('小型轿车')
+    await expect(cell('结算金额')).toContainText('2750元')
+    await expect(cell('车辆进度').getByRole('checkbox', { name: '拆解照' })).toHaveAttribute('aria-checked', 'true')
+    await page.screenshot({ path: '/tmp/stock-detail.png' })
+  })
+
+  test('an empty search lists every vehicle of the yard', async ({ page, backOffice }) => {
+    await capturedVehicle(backOffice)
+    await readAllNotices(backOffice, await adminToken(backOffice))
+    await signIn(page, 'admin')
+    await page.goto('/#/pages/my/lists/stock')
+    const stock = screen(page, 'pages/my/lists/stock')
+    await expect(stock.locator('.stock__card').first()).toBeVisible()
+    const token = await adminToken(backOffice)
+    const { total } = (await call(backOffice, token, 'GET', '/car/list?pageNum=1&pageSize=1')) as unknown as { total: number }
+    await expect(stock.locator('.stock__card')).toHaveCount(Math.min(total, 10))
+  })
+})
