@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { VehicleRecord } from '@/api/types'
+
+const api = {
+  getCar: vi.fn(),
+  listGysSelect: vi.fn(),
+  updateCar: vi.fn(),
+  caculate: vi.fn(),
+  uploadChooseImg: vi.fn(),
+}
+vi.mock('@/api', () => ({
+  getCar: (...a: unknown[]) => api.getCar(...a),
+  listGysSelect: (...a: unknown[]) => api.listGysSelect(...a),
+  updateCar: (...a: unknown[]) => api.updateCar(...a),
+  caculate: (...a: unknown[]) => api.caculate(...a),
+  uploadChooseImg: (...a: unknown[]) => api.uploadChooseImg(...a),
+}))
+const navigation = { navigateTo: vi.fn(), switchTab: vi.fn() }
+vi.mock('@/shell/navigation', async (original) => ({
+  ...(await original<typeof import('@/shell/navigation')>()),
+  navigateTo: (...a: unknown[]) => navigation.navigateTo(...a),
+  switchTab: (...a: unknown[]) => navigation.switchTab(...a),
+}))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+import Detail from './index.vue'
+import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
+import { useAppStore, useUserStore } from '@/store'
+
+const record: VehicleRecord = {
+  id: 5, clbh: 'BF1', cph: '苏A1', vin: 'LSV1', dpsl: 2, sfysych: 1, lgslL: 3, lgslT: 4, sfyhp: 1, sfyfdj: true, qjqk: '缺少：后桥',
+  gysMc: '', gysId: '', sjzl: 1000, dj: 2000, jsje: 2000, zcb: 2000, zcz: 'http://oss/zcz.png',
+}
+
+let pinia: Pinia
+
+async function open(permissions: string[], loaded: Partial<VehicleRecord> = {}, dept: Record<string, unknown> = {}) {
+  const user = useUserStore(pinia)
+  user.SET_PERMISSIONS(permissions)
+  user.SET_DEPT({ deptId: 1, deptName: 'yard', ...dept })
+  api.getCar.mockResolvedValue({ code: 200, data: { ...record, ...loaded } })
+  const ctx = createPageContext('pages/detail/index', { id: '5' })
+  const wrapper = mount(Detail, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  callHooks.load(ctx)
+  callHooks.show(ctx)
+  await flushPromises()
+  return { wrapper, ctx }
+}
+
+const tabs = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.van-tab').map((t) => t.text())
+const labels = (w: Awaited<ReturnType<typeof open>>['wrapper'], section: string) =>
+  w.find(`[data-section="${section}"]`).findAll('.van-field__label').map((l) => l.text())
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  for (const fn of Object.values(api)) fn.mockReset()
+  api.listGysSelect.mockResolvedValue({ code: 200, rows: [{ id: 11, mc: '宁远二手车' }, { id: 12, mc: '张伟' }] })
+  navigation.navigateTo.mockReset()
+  navigation.switchTab.mockReset()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the vehicle detail', () => {
+  it.each([
+    [[], ['车辆信息']],
+    [['stockManage:ScrapVehicle:finance'], ['车辆信息', '财务信息']],
+    [['stockManage:ScrapVehicle:check'], ['车辆信息', '车辆查验']],
+    [['*:*:*'], ['车辆信息', '车辆查验', '财务信息']],
+  ])('with %j shows the sections %j', async (permissions, expected) => {
+    const { wrapper } = await open(permissions)
+    expect(tabs(wrapper)).toEqual(expected)
+  })
+
+  it('labels 铁轮毂 as lgslL and 铝轮毂 as lgslT', async () => {
+    const { wrapper } = await open(['*:*:*'])
+    const stepper = (label: string) => wrapper.findAll('[data-section="check"] .van-field').find((f) => f.find('.van-field__label').text() === label)!.find('input')
+    expect((stepper('铁轮毂').element as HTMLInputElement).value).toBe('3')
+    expect((stepper('铝轮毂').element as HTMLInputElement).value).toBe('4')
+  })
+
+  it.each([
+    [{ cgks: '1' }, true],
+    [{}, false],
+  ])('shows the tax fields for a department %j: %s', async (dept, shown) => {
+    const { wrapper } = await open(['*:*:*'], {}, dept)
+    const finance = labels(wrapper, 'finance')
+    expect(finance.includes('采购税率')).toBe(shown)
+    expect(finance.includes('扣税金额')).toBe(shown)
+  })
+
+  it.each([
+    [{ bj: true }, ['*:*:*'], true, false],
+    [{ bj: true }, [], true, false],
+    [{ bj: false }, ['stockManage:ScrapVehicle:stockIn'], false, true],
+    [{ bj: false }, [], false, false],
+  ])('a record %j with %j shows the tag %s and the button %s', async (loaded, permissions, tag, button) => {
+    const { wrapper } = await open(permissions, loaded)
+    expect(wrapper.text().includes('已入备件库')).toBe(tag)
+    expect(wrapper.findAll('button').some((b) => b.text() === '移入备件库')).toBe(button)
+  })
+
+  it('offers the supplier list as payees and stores only the payee\'s name', async () => {
+    const { wrapper } = await open(['*:*:*'])
+    const payee = wrapper.findAll('[data-section="finance"] .van-field').find((f) => f.text().includes('收款人'))!
+    await payee.trigger('click')
+    await flushPromises()
+    const options = [...document.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent)
+    expect(options).toEqual(['宁远二手车', '张伟'])
+    ;(document.querySelectorAll('.van-picker-column__item')[1] as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    await wrapper.find('.detail__save').trigger('click')
+    await flushPromises()
+    expect(api.updateCar.mock.calls[0][0]).toMatchObject({ skr: '张伟', gysMc: '', gysId: '' })
+  })
+
+  it('marks the chips the loaded summary names, and a first tap appends the label again', async () => {
+    useAppStore(pinia).SET_DICT('qjlj', [{ id: 1, label: '前桥', value: 'QQ' }, { id: 2, label: '后桥', value: 'HQ' }])
+    const { wrapper } = await open(['*:*:*'])
+    const chip = (label: string) => wrapper.findAll('.detail__chip').find((c) => c.text() === label)!
+    expect(chip('后桥').classes()).toContain('detail__chip--on')
+    expect(chip('前桥').classes()).not.toContain('detail__chip--on')
+    await chip('后桥').trigger('click')
+    const summary = wrapper.find('textarea[placeholder="缺件情况汇总"]').element as HTMLTextAreaElement
+    expect(summary.value).toBe('缺少：后桥 后桥')
+  })
+
+  it('keeps inspection changes over a reload, except a value set to 0', async () => {
+    const { wrapper, ctx } = await open(['*:*:*'])
+    const vm = wrapper.findComponent(Detail).vm as unknown as { form: VehicleRecord }
+    vm.form.sfysych = 5
+    vm.form.dpsl = 0
+    callHooks.show(ctx)
+    await flushPromises()
+    expect(api.getCar).toHaveBeenCalledTimes(2)
+    expect(vm.form).toMatchObject({ sfysych: 5, dpsl: 2 })
+  })
+
+  it('saves the listed fields after the photos, returns home on success, and hides 保存 on a locked record', async () => {
+    api.updateCar.mockResolvedValue({ code: 200 })
+    const { wrapper } = await open(['*:*:*'])
+    await wrapper.find('.detail__save').trigger('click')
+    await flushPromises()
+    const request = api.updateCar.mock.calls[0][0] as Record<string, unknown>
+    expect(request).not.toHaveProperty('vin')
+    // the stored whole-vehicle photo is left alone; empty groups empty their fields
+    expect(request).not.toHaveProperty('zcz')
+    expect(request).toMatchObject({ id: 5, lgslL: 3, lgslT: 4, nsz: '', cjz: '' })
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
+
+    const locked = await open(['*:*:*'], { cwhc: true })
+    expect(locked.wrapper.find('.detail__save').exists()).toBe(false)
+  })
+})
