@@ -61,14 +61,38 @@ function onDesk(width, height, paper) {
   )
 }
 
+// The English captions a driving licence prints under its labels.
+const CAPTIONS = {
+  号牌号码: 'Plate No.',
+  车辆类型: 'Vehicle Type',
+  所有人: 'Owner',
+  住址: 'Address',
+  使用性质: 'Use Character',
+  品牌型号: 'Model',
+  车辆识别代号: 'Vehicle Identification Number',
+  发动机号码: 'Engine No.',
+  注册日期: 'Register Date',
+  发证日期: 'Issue Date',
+  档案编号: 'File No.',
+  核定载人数: 'Approved Passengers',
+  总质量: 'Gross Mass',
+  整备质量: 'Unladen Mass',
+  核定载质量: 'Approved Load',
+  外廓尺寸: 'Overall Dimension',
+  准牵引总质量: 'Traction Mass',
+  备注: 'Remarks',
+  检验记录: 'Inspection Record',
+}
+
 /** Label and value rows of a form: each row is [label, value, label, value, …] at given columns. */
-function formRows(rows, { x0, y0, dy, columns, size = 28, labelFill = '#3b3b3b', valueFont = SANS }) {
+function formRows(rows, { x0, y0, dy, columns, size = 28, labelFill = '#3b3b3b', valueFont = SANS, captions = false }) {
   let out = ''
   rows.forEach((row, r) => {
     const y = y0 + r * dy
     for (let i = 0; i < row.length; i += 2) {
       const col = columns[i / 2]
       if (row[i]) out += text(x0 + col.label, y, row[i], { size, fill: labelFill })
+      if (row[i] && captions && CAPTIONS[row[i]]) out += text(x0 + col.label, y + 17, CAPTIONS[row[i]], { size: 11, fill: '#6b6b6b' })
       if (row[i + 1]) out += text(x0 + col.value, y, row[i + 1], { size, font: valueFont, fill: '#111' })
     }
   })
@@ -119,7 +143,7 @@ function licence() {
       ['发动机号码', V.engine],
       ['注册日期', V.registered, '发证日期', V.issued],
     ],
-    { x0: 40, y0: 330, dy: 62, size: 20, columns: [{ label: 0, value: 130 }, { label: 255, value: 345 }], valueFont: SERIF },
+    { x0: 40, y0: 330, dy: 62, size: 20, columns: [{ label: 0, value: 130 }, { label: 255, value: 345 }], valueFont: SERIF, captions: true },
   )
   const back = formRows(
     [
@@ -131,7 +155,7 @@ function licence() {
       ['备注', ''],
       ['检验记录', '检验有效期至2026年05月苏A(01)'],
     ],
-    { x0: 660, y0: 330, dy: 62, size: 20, columns: [{ label: 0, value: 130 }, { label: 265, value: 395 }], valueFont: SERIF },
+    { x0: 660, y0: 330, dy: 62, size: 20, columns: [{ label: 0, value: 130 }, { label: 265, value: 395 }], valueFont: SERIF, captions: true },
   )
   const paper = `
     <rect x="20" y="180" width="600" height="600" rx="14" fill="#f3ecdc"/>

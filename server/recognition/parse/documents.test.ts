@@ -43,6 +43,19 @@ describe('driving licence', () => {
     })
   })
 
+  it('takes the English captions of the labels for no value, however they are read', () => {
+    const rows = [
+      ['号牌号码', 'Plate No.苏A7K2M5', '车辆类型', 'Vehicle Type', '小型轿车'],
+      ['Plate N0', '', '', 'VehicleTyp'],
+      ['车辆识别代号'],
+      ['Vehicle ldentifcation Nunber'],
+      ['LSVAB2185G2105384'],
+    ]
+    expect(parseDrivingLicence(place(rows, 6))?.face).toEqual({ licensePlateNumber: '苏A7K2M5', vehicleType: '小型轿车', vinCode: 'LSVAB2185G2105384' })
+    const back = [['号牌号码', '苏A7K2M5', '档案编号', '320100572614'], ['备注', 'Remares'], ['检验记录', '检验有效期至2026年05月']]
+    expect(parseDrivingLicence(place(back))?.back).toEqual({ licensePlateNumber: '苏A7K2M5', recordNumber: '320100572614', inspectionRecord: '检验有效期至2026年05月' })
+  })
+
   it('reads the face alone, without a back', () => {
     const licence = parseDrivingLicence(place([['号牌号码', '苏A·7K2M5'], ['车辆识别代号', 'LSVAB2185G21O5384']]))
     expect(licence).toEqual({ face: { licensePlateNumber: '苏A7K2M5', vinCode: 'LSVAB2185G2105384' }, back: null })

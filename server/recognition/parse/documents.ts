@@ -92,6 +92,39 @@ const LICENCE_BACK: FieldSpec[] = [
   { key: 'remarks', labels: ['备注'] },
 ]
 
+// The English captions printed with the licence's labels. Read well they are blanked out
+// even when glued to a value; read badly, a text of Latin letters alone is still no value of a
+// licence (every value has a digit or a Chinese character).
+const LICENCE_CAPTIONS = new RegExp(
+  [
+    'plate\\s*no',
+    'vehicle\\s*type',
+    'owner',
+    'address',
+    'use\\s*character',
+    'model',
+    'vehicle\\s*identification\\s*(?:number|code)',
+    'vin',
+    'engine\\s*no',
+    'regist(?:er|ration)\\s*date',
+    'issue\\s*date',
+    'file\\s*no',
+    'approved\\s*passengers?(?:\\s*capacity)?',
+    'gross\\s*mass',
+    'unladen\\s*mass',
+    'approved\\s*load',
+    'overall\\s*dimensions?',
+    '(?:approved\\s*)?traction\\s*mass',
+    'remarks?',
+    'notes?',
+    'inspection\\s*record',
+    'energy\\s*type',
+  ]
+    .map((c) => `\\b${c}\\b\\.?`)
+    .join('|'),
+  'gi',
+)
+
 const LICENCE_CLEANERS: Record<string, Cleaner> = {
   licensePlateNumber: plateValue,
   vinCode: vinValue,
@@ -117,7 +150,7 @@ export interface DrivingLicence {
  * printed on both; each plate label goes with the page whose other labels stand nearest.
  */
 export function parseDrivingLicence(lines: PlacedLine[]): DrivingLicence | null {
-  const hits = pairFields(lines, [...LICENCE_FACE, ...LICENCE_BACK])
+  const hits = pairFields(lines, [...LICENCE_FACE, ...LICENCE_BACK], { captions: LICENCE_CAPTIONS, latinIsCaption: true })
   const faceKeys = new Set(LICENCE_FACE.map((s) => s.key).filter((k) => k !== 'licensePlateNumber'))
   const backKeys = new Set(LICENCE_BACK.map((s) => s.key))
   const faceHits = hits.filter((h) => faceKeys.has(h.key))

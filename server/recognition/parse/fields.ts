@@ -67,8 +67,17 @@ function misreadLabel(text: string, at: number, labels: { label: string; spec: F
 }
 
 /** Splits a line into label and text parts. */
-function splitLine(line: PlacedLine, labels: { label: string; spec: FieldSpec }[]): Part[] {
-  const text = toHalfWidth(line.text)
+export interface PairOptions {
+  /** Printed texts that accompany labels (an English translation beside them): never a value. */
+  captions?: RegExp
+  /** Text without a digit or a Chinese character is a caption too (however misread). */
+  latinIsCaption?: boolean
+}
+
+function splitLine(line: PlacedLine, labels: { label: string; spec: FieldSpec }[], options: PairOptions): Part[] {
+  const { captions } = options
+  // Printed captions beside labels ("Plate No.") are blanked out, keeping every position.
+  const text = captions ? toHalfWidth(line.text).replace(captions, (m) => ' '.repeat(m.length)) : toHalfWidth(line.text)
   const len = text.length || 1
   const parts: Part[] = []
   let plain = ''
@@ -96,7 +105,7 @@ function splitLine(line: PlacedLine, labels: { label: string; spec: FieldSpec }[
     i++
   }
   flush(text.length)
-  return parts
+  return options.latinIsCaption ? parts.filter((p) => p.kind === 'label' || !/^[A-Za-z\s.,'’-]+$/.test(p.text)) : parts
 }
 
 /** Label texts that appear with spaces between their characters still count. */
@@ -108,11 +117,11 @@ function despace(line: PlacedLine): PlacedLine {
  * Every label found on the page with its value, in reading order. A key may be found several
  * times (a plate number printed on both pages of a licence); callers choose.
  */
-export function pairFields(lines: PlacedLine[], specs: FieldSpec[]): FieldHit[] {
+export function pairFields(lines: PlacedLine[], specs: FieldSpec[], options: PairOptions = {}): FieldHit[] {
   const labels = specs
     .flatMap((spec) => spec.labels.map((label) => ({ label, spec })))
     .sort((a, b) => b.label.length - a.label.length)
-  const slots: Slot[] = lines.map((line) => ({ line, parts: splitLine(despace(line), labels), leadTaken: false, joined: false }))
+  const slots: Slot[] = lines.map((line) => ({ line, parts: splitLine(despace(line), labels, options), leadTaken: false, joined: false }))
   interface Found {
     spec: FieldSpec
     slot: number
@@ -177,7 +186,7 @@ function findValueBeside(slots: Slot[], s: number, labelEnd: number): { slot: Sl
   for (let t = s + 1; t < slots.length; t++) {
     const other = slots[t]
     if (other.line.row !== line.row) break
-    if (other.line.x0 < labelEnd - line.height) continue
+    if (other.line.x0 < labelEnd - line.height || other.parts.length === 0) continue
     const lead = other.parts[0]
     if (!lead || lead.kind !== 'text' || other.leadTaken) return null
     other.leadTaken = true
@@ -196,7 +205,7 @@ function findValueBelow(slots: Slot[], s: number, labelStart: number, labelEnd: 
   const overlap = (o: PlacedLine, from: number, to: number) => Math.min(o.x1, to) - Math.max(o.x0, from)
   let best: Slot | null = null
   for (const other of slots) {
-    if (other.line.row <= line.row || other.line.y0 - line.y1 > 1.5 * h) continue
+    if (other.parts.length === 0 || other.line.row <= line.row || other.line.y0 - line.y1 > 1.5 * h) continue
     if (overlap(other.line, labelStart - h, labelEnd + h) <= 0) continue
     if (
       !best ||
