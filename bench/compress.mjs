@@ -4,7 +4,7 @@
 //   node bench/compress.mjs
 import { mkdirSync, existsSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { dirname, join, relative } from 'node:path'
+import { join, relative } from 'node:path'
 import sharp from 'sharp'
 import { createServer } from 'vite'
 import { chromium } from '@playwright/test'
