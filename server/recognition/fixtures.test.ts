@@ -29,6 +29,12 @@ describe('the engine on the fixture photos', { timeout: 180_000 }, () => {
     expect(page.width).toBeGreaterThan(page.height)
   })
 
+  it.each([90, 180, 270])('turns a page photographed %s° round upright', async (degrees) => {
+    const c = cases.find((x) => x.name === 'driving-licence')!
+    const turned = await sharp(photo(c.files.clean)).rotate(degrees).jpeg({ quality: 85 }).toBuffer()
+    expect(answerOf(c.operation, await pool.read(turned))).toEqual(c.expected)
+  })
+
   it('scales a large photo down before reading and gives positions back in its pixels', async () => {
     const large = await sharp(photo('cancellation-certificate.jpg')).resize({ width: 4000 }).jpeg({ quality: 85 }).toBuffer()
     const page = await pool.read(large)

@@ -3,6 +3,7 @@ import type { Point } from '../types'
 import { convexHull, minAreaRect, quadAngle, quadCenter, quadHeight, quadWidth, rectToQuad } from './geometry'
 import { boxesFromProbabilityMap, unclip } from './textBoxes'
 import { decodeGreedy } from './ctc'
+import { rotateQuarters } from './tensors'
 
 const deg = (d: number) => (d * Math.PI) / 180
 
@@ -91,5 +92,22 @@ describe('CTC decoding', () => {
 
   it('gives an empty text with score 0 for all blanks', () => {
     expect(decodeGreedy(new Float32Array([1, 0, 1, 0]), 0, 2, 2, ['x'])).toEqual({ text: '', score: 0 })
+  })
+})
+
+describe('quarter turns of an image', () => {
+  // 3 × 2 pixels, each pixel's red value its number
+  const image = { width: 3, height: 2, data: Uint8Array.from([1, 2, 3, 4, 5, 6].flatMap((v) => [v, 0, 0])) }
+  const reds = (img: { data: Uint8Array }) => [...img.data].filter((_, i) => i % 3 === 0)
+
+  it.each([
+    [1, 2, 3, [4, 1, 5, 2, 6, 3]],
+    [2, 3, 2, [6, 5, 4, 3, 2, 1]],
+    [3, 2, 3, [3, 6, 2, 5, 1, 4]],
+    [4, 3, 2, [1, 2, 3, 4, 5, 6]],
+  ])('%s quarter(s) clockwise', (quarters, width, height, expected) => {
+    const turned = rotateQuarters(image, quarters)
+    expect([turned.width, turned.height]).toEqual([width, height])
+    expect(reds(turned)).toEqual(expected)
   })
 })

@@ -1,6 +1,8 @@
 // The OCR pipeline of one thread: decode the photo once (EXIF orientation applied, scaled to a
 // long side of about 1280 px), find the text lines with the PP-OCRv4 detector, cut each line
-// out upright and read it with the PP-OCRv4 recogniser. Models come from node_modules only.
+// out upright and read it with the PP-OCRv4 recogniser. A page lying sideways or upside down
+// (a document turned on the desk, which no EXIF tag knows about) is turned upright first.
+// Models come from node_modules only.
 
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
@@ -10,8 +12,8 @@ import sharp from 'sharp'
 import { RecognitionError, type OcrLine, type OcrPage } from '../types.js'
 import { decodeGreedy } from './ctc.js'
 import { rectToQuad } from './geometry.js'
-import { batchStrips, detectorInput, sampleLine, type LineStrip, type RgbImage } from './tensors.js'
-import { boxesFromProbabilityMap, DEFAULT_BOX_OPTIONS, type BoxOptions } from './textBoxes.js'
+import { batchStrips, detectorInput, rotateQuarters, sampleLine, type LineStrip, type RgbImage } from './tensors.js'
+import { boxesFromProbabilityMap, DEFAULT_BOX_OPTIONS, type BoxOptions, type DetectedBox } from './textBoxes.js'
 
 export interface EngineOptions {
   /** CPU threads of each model session. */
@@ -30,6 +32,9 @@ export interface EngineOptions {
 const REC_HEIGHT = 48
 const REC_MAX_WIDTH = 1600
 const REC_BATCH = 6
+// The direction classifier reads squeezed strips of 48 × 192 and answers 0° or 180°.
+const CLS_WIDTH = 192
+const CLS_LINES = 10
 // A 12 MP photo has about 4000 × 3000 pixels; anything far beyond that is not a phone photo.
 const MAX_INPUT_PIXELS = 80_000_000
 
@@ -41,12 +46,14 @@ export function defaultModelDir(): string {
 export class OcrEngine {
   readonly #det: ort.InferenceSession
   readonly #rec: ort.InferenceSession
+  readonly #cls: ort.InferenceSession
   readonly #charset: string[]
   readonly #options: Required<Omit<EngineOptions, 'boxes' | 'modelDir' | 'threads'>> & { boxes: BoxOptions }
 
-  private constructor(det: ort.InferenceSession, rec: ort.InferenceSession, charset: string[], options: EngineOptions) {
+  private constructor(det: ort.InferenceSession, rec: ort.InferenceSession, cls: ort.InferenceSession, charset: string[], options: EngineOptions) {
     this.#det = det
     this.#rec = rec
+    this.#cls = cls
     this.#charset = charset
     this.#options = {
       maxSide: options.maxSide ?? 1280,
@@ -67,20 +74,21 @@ export class OcrEngine {
       // measured at no gain in speed.
       enableCpuMemArena: false,
     }
-    const [det, rec, keys] = await Promise.all([
+    const [det, rec, cls, keys] = await Promise.all([
       ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_det_infer.onnx'), session),
       ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_rec_infer.onnx'), session),
+      ort.InferenceSession.create(join(dir, 'ch_ppocr_mobile_v2.0_cls_infer.onnx'), session),
       readFile(join(dir, 'ppocr_keys_v1.txt'), 'utf8'),
     ])
     // The recogniser's last class is a space, after the character list.
     const charset = [...keys.replace(/\r/g, '').replace(/\n$/, '').split('\n'), ' ']
-    return new OcrEngine(det, rec, charset, options)
+    return new OcrEngine(det, rec, cls, charset, options)
   }
 
   async read(image: Uint8Array): Promise<OcrPage> {
     const photo = await this.decode(image)
-    const lines = await this.readDecoded(photo)
-    return { width: photo.width, height: photo.height, scale: photo.scale, lines }
+    const page = await this.readUpright(photo)
+    return { ...page, scale: photo.scale }
   }
 
   /** Decodes and scales a photo; anything sharp cannot read is 'unreadable'. */
@@ -109,8 +117,26 @@ export class OcrEngine {
     }
   }
 
-  async readDecoded(photo: RgbImage): Promise<OcrLine[]> {
-    const boxes = await this.#detect(photo)
+  /**
+   * Reads a decoded photo. When most text lines stand upright the page lies sideways and is
+   * turned a quarter; when the direction classifier finds the lines upside down it is turned
+   * half round. Boxes refer to the page as read, upright.
+   */
+  async readUpright(photo: RgbImage): Promise<{ width: number; height: number; lines: OcrLine[] }> {
+    let page = photo
+    let boxes = await this.#detect(page)
+    if (isSideways(boxes)) {
+      page = rotateQuarters(page, 1)
+      boxes = await this.#detect(page)
+    }
+    if (await this.#upsideDown(page, boxes)) {
+      page = rotateQuarters(page, 2)
+      boxes = await this.#detect(page)
+    }
+    return { width: page.width, height: page.height, lines: await this.#readBoxes(page, boxes) }
+  }
+
+  async #readBoxes(photo: RgbImage, boxes: DetectedBox[]): Promise<OcrLine[]> {
     if (boxes.length === 0) return []
     const strips = boxes.map((b) => sampleLine(photo, b.rect, REC_HEIGHT, REC_MAX_WIDTH))
     const texts = await this.#recognise(strips)
@@ -121,6 +147,22 @@ export class OcrEngine {
       lines.push({ text, score: texts[i].score, box: rectToQuad(b.rect) })
     })
     return lines
+  }
+
+  /** Most of the longest lines are classified as turned 180°, confidently. */
+  async #upsideDown(photo: RgbImage, boxes: DetectedBox[]): Promise<boolean> {
+    const long = boxes
+      .filter((b) => b.rect.width >= 2 * b.rect.height)
+      .sort((a, b) => b.rect.width - a.rect.width)
+      .slice(0, CLS_LINES)
+    if (long.length === 0) return false
+    const strips = long.map((b) => sampleLine(photo, b.rect, REC_HEIGHT, CLS_WIDTH))
+    const input = new ort.Tensor('float32', batchStrips(strips, CLS_WIDTH), [strips.length, 3, REC_HEIGHT, CLS_WIDTH])
+    const out = await this.#cls.run({ [this.#cls.inputNames[0]]: input })
+    const probs = out[this.#cls.outputNames[0]].data as Float32Array
+    let turned = 0
+    for (let n = 0; n < strips.length; n++) if (probs[n * 2 + 1] > 0.9) turned++
+    return turned > strips.length / 2
   }
 
   async #detect(photo: RgbImage) {
@@ -158,8 +200,20 @@ export class OcrEngine {
   }
 
   async release(): Promise<void> {
-    await Promise.all([this.#det.release(), this.#rec.release()])
+    await Promise.all([this.#det.release(), this.#rec.release(), this.#cls.release()])
   }
+}
+
+/** More long boxes stand upright than lie level: the page has been photographed sideways. */
+function isSideways(boxes: DetectedBox[]): boolean {
+  let upright = 0
+  let level = 0
+  for (const { rect } of boxes) {
+    if (rect.width < 2 * rect.height) continue
+    if (Math.abs(rect.angle) > Math.PI / 3) upright++
+    else level++
+  }
+  return upright >= 3 && upright > level
 }
 
 /** Copies `image` into the top-left of a `width` × `height` canvas of mid grey (zero after normalising). */

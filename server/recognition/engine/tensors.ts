@@ -103,3 +103,26 @@ export function batchStrips(strips: LineStrip[], width: number): Float32Array {
   })
   return out
 }
+
+/** The image turned clockwise by `quarters` quarter turns. */
+export function rotateQuarters(image: RgbImage, quarters: number): RgbImage {
+  const q = ((quarters % 4) + 4) % 4
+  if (q === 0) return image
+  const { data, width: W, height: H } = image
+  const width = q === 2 ? W : H
+  const height = q === 2 ? H : W
+  const out = new Uint8Array(data.length)
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      // Where source pixel (x, y) lands after the turn.
+      const nx = q === 1 ? H - 1 - y : q === 2 ? W - 1 - x : y
+      const ny = q === 1 ? x : q === 2 ? H - 1 - y : W - 1 - x
+      const s = (y * W + x) * 3
+      const d = (ny * width + nx) * 3
+      out[d] = data[s]
+      out[d + 1] = data[s + 1]
+      out[d + 2] = data[s + 2]
+    }
+  }
+  return { data: out, width, height }
+}
