@@ -101,8 +101,8 @@ export function homeTiles(labels: RenameableLabels): { recognition: HomeTile[]; 
       { text: '注销证明', permission: 'upload:zxzm', icon: 'certificate', color: '#cf1322' },
       { text: labels.yyzzxpz, permission: 'upload:yyzzxpz', icon: 'photo-o', color: '#2f54eb' },
       { text: '电池缺失说明', permission: 'upload:dcqszm', icon: 'warning-o', color: '#faad14' },
-      { text: labels.yyzzxpz1, permission: 'upload:yyzzxpz1', icon: 'photo-o', color: '#52c41a' },
-      { text: labels.yyzzxpz2, permission: 'upload:yyzzxpz2', icon: 'photo-o', color: '#eb2f96' },
+      { text: labels.yyzzxpz1, permission: 'upload:yyzzxpz1', icon: 'photograph', color: '#52c41a' },
+      { text: labels.yyzzxpz2, permission: 'upload:yyzzxpz2', icon: 'label-o', color: '#eb2f96' },
     ],
   }
 }
