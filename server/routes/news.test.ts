@@ -69,13 +69,13 @@ describe('news and notices of the demo yard', () => {
 
   const get = (who: string, url: string) => call(t.app, { method: 'GET', url, token: tokens[who] })
 
-  it('lists the yard\'s tender news newest first, with addresses completed for the caller', async () => {
+  it('lists the yard\'s tender news latest published first, with addresses completed for the caller', async () => {
     const reply = await call(t.app, { method: 'GET', url: '/api/ztb/list?pageNum=1&pageSize=10', token: tokens.admin, headers: { host: 'yard.example:8080' } })
     expect(reply.code).toBe(200)
     const rows = reply.rows as { bt: string; kssj: string; qpj: number | null; url: string }[]
     expect(reply.total).toBe(rows.length)
     expect(rows.length).toBeGreaterThan(1)
-    expect(rows.map((r) => r.kssj)).toEqual([...rows.map((r) => r.kssj)].sort().reverse())
+    expect(rows[0].bt).toBe('南京市公务用车报废处置项目（第三批）拍卖公告')
     for (const row of rows) expect(row.url).toMatch(/^http:\/\/yard\.example:8080\/api\/ztb\/page\/\d+$/)
     expect(rows.map((r) => r.qpj)).toEqual(expect.arrayContaining([0, null]))
     expect((await get('admin2', '/api/ztb/list?pageNum=1&pageSize=10')).rows).toEqual([])

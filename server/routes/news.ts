@@ -90,7 +90,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
       const rows = ctx.db
         .prepare(
           `SELECT z.ztb_id, z.bt, z.kssj, z.qpj, z.url FROM ztb z WHERE ${VISIBLE_NEWS}
-            ORDER BY z.kssj DESC, z.ztb_id DESC ${page ? 'LIMIT ? OFFSET ?' : ''}`,
+            ORDER BY z.create_time DESC, z.ztb_id DESC ${page ? 'LIMIT ? OFFSET ?' : ''}`,
         )
         .all(caller.deptId, ...(page ? [page.limit, page.offset] : [])) as NewsRow[]
       // Listing is how news is read: the items the user has been shown no longer count as unread.

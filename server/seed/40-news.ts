@@ -105,11 +105,13 @@ export function seed(db: Database): void {
       `INSERT INTO ztb (dept_id, bt, kssj, qpj, url, content, status, create_time) VALUES (?, ?, ?, ?, '', ?, '0', ?)`,
     )
     const setUrl = db.prepare('UPDATE ztb SET url = ? WHERE ztb_id = ?')
-    for (const item of NEWS) {
+    NEWS.forEach((item, i) => {
       const kssj = formatDateTime(today.add(item.startsIn, 'day').hour(9).minute(30).second(0).toDate())
-      const id = Number(insertNews.run(yard.deptIds.main, item.bt, kssj, item.qpj, item.content, now).lastInsertRowid)
+      // published one day apart, the first of the list most recently
+      const published = formatDateTime(today.subtract(i, 'day').toDate())
+      const id = Number(insertNews.run(yard.deptIds.main, item.bt, kssj, item.qpj, item.content, published).lastInsertRowid)
       setUrl.run(`/api/ztb/page/${id}`, id)
-    }
+    })
 
     const insertNotice = db.prepare(
       `INSERT INTO notices (dept_id, notice_title, notice_type, notice_content, status, create_by, create_time, update_time)
