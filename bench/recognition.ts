@@ -1,9 +1,12 @@
 // Recognition benchmark (`npx tsx bench/recognition.ts`, or `npm run bench recognition`):
 // cold start, warm time per photo, field accuracy on the fixture photos, peak memory, and a
 // burst of 8 concurrent readings against the worker pool with the default settings and with
-// two workers. Prints figures; passes or fails on nothing.
+// other pool sizes, each burst in a fresh process so its memory is its own.
+// Prints figures; passes or fails on nothing.
 
+import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { WorkerPool } from '../server/recognition/engine/pool.js'
 import { answerOf, type FixtureCase } from '../server/recognition/testing.js'
@@ -97,43 +100,60 @@ async function main() {
   await pool.close()
 
   // Bursts of 8 at once, as a yard's phones might send them.
-  const burst = photo(cases.find((c) => c.operation === 'OrcPzytsb')!.files.clean)
   const bursts: Record<string, string | number>[] = []
-  for (const [label, workers, queue] of [
-    [`default (${settings.RECOGNITION_WORKERS} worker, queue ${settings.RECOGNITION_QUEUE})`, settings.RECOGNITION_WORKERS, settings.RECOGNITION_QUEUE],
-    ['2 workers, queue 16', 2, 16],
-    ['1 worker, queue 4', 1, 4],
-  ] as const) {
-    const p = new WorkerPool({ workers, queue, timeoutMs: 120_000 })
-    await p.read(burst) // warm
-    peakRss = process.memoryUsage().rss
-    const loop = monitorEventLoopDelay({ resolution: 10 })
-    loop.enable()
-    started = performance.now()
-    const latencies: number[] = []
-    const results = await Promise.allSettled(
-      Array.from({ length: 8 }, async () => {
-        const t0 = performance.now()
-        await p.read(burst)
-        latencies.push(performance.now() - t0)
-      }),
-    )
-    const wall = performance.now() - started
-    loop.disable()
-    bursts.push({
-      pool: label,
+  for (const [workers, queue] of [
+    [settings.RECOGNITION_WORKERS, settings.RECOGNITION_QUEUE],
+    [2, 16],
+    [1, 4],
+  ]) {
+    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--burst', String(workers), String(queue)], {
+      encoding: 'utf8',
+    })
+    const line = child.stdout.trim().split('\n').at(-1) ?? ''
+    try {
+      bursts.push({ pool: `${workers} worker(s), queue ${queue}${workers === settings.RECOGNITION_WORKERS && queue === settings.RECOGNITION_QUEUE ? ' (default)' : ''}`, ...JSON.parse(line) })
+    } catch {
+      console.log(`burst with ${workers} worker(s) failed:`, child.stderr.slice(0, 500))
+    }
+  }
+  console.log('\n8 concurrent readings of a registration certificate (each pool in a fresh process)')
+  console.table(bursts)
+  clearInterval(sampler)
+}
+
+/** One burst of 8 readings on a warm pool; prints its figures as one JSON line. */
+async function burst(workers: number, queue: number) {
+  const image = photo(cases.find((c) => c.operation === 'OrcPzytsb')!.files.clean)
+  const p = new WorkerPool({ workers, queue, timeoutMs: 120_000 })
+  // Warm every worker.
+  await Promise.all(Array.from({ length: workers }, () => p.read(image)))
+  const loop = monitorEventLoopDelay({ resolution: 10 })
+  loop.enable()
+  const started = performance.now()
+  const latencies: number[] = []
+  const results = await Promise.allSettled(
+    Array.from({ length: 8 }, async () => {
+      const t0 = performance.now()
+      await p.read(image)
+      latencies.push(performance.now() - t0)
+    }),
+  )
+  const wall = performance.now() - started
+  loop.disable()
+  await p.close()
+  clearInterval(sampler)
+  console.log(
+    JSON.stringify({
       answered: results.filter((r) => r.status === 'fulfilled').length,
       'refused busy': results.filter((r) => r.status === 'rejected').length,
       'all done': ms(wall),
       'slowest answer': latencies.length ? ms(Math.max(...latencies)) : '-',
       'peak RSS': mb(peakRss),
       'event loop max delay': ms(loop.max / 1e6),
-    })
-    await p.close()
-  }
-  console.log('\n8 concurrent readings of a registration certificate')
-  console.table(bursts)
-  clearInterval(sampler)
+    }),
+  )
 }
 
-await main()
+const at = process.argv.indexOf('--burst')
+if (at >= 0) await burst(Number(process.argv[at + 1]), Number(process.argv[at + 2]))
+else await main()

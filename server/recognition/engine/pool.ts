@@ -47,8 +47,8 @@ export class WorkerPool implements Recognizer {
 
   constructor(options: PoolOptions) {
     this.#options = options
-    // Share the cores between the workers; more than four threads a model gains little.
-    const threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / Math.max(1, options.workers))))
+    // Share the cores between the workers; beyond eight threads a model gains little.
+    const threads = Math.max(1, Math.min(8, Math.floor(availableParallelism() / Math.max(1, options.workers))))
     this.#engine = { threads, ...options.engine }
   }
 

@@ -11,7 +11,7 @@ export interface WordInfo {
   word: string
   /** Confidence, 0 to 100. */
   prob: number
-  /** Upright box around the line, in the photo's pixels. */
+  /** Upright box around the line, in the photo's pixels (of the page turned upright, if it had to be). */
   x: number
   y: number
   width: number

@@ -73,8 +73,6 @@ interface Candidate {
   text: string
   score: number
   height: number
-  /** The plate fills the whole text it was found in. */
-  whole: boolean
 }
 
 /**
@@ -85,12 +83,12 @@ interface Candidate {
  */
 export function findPlate(lines: PlacedLine[]): string | null {
   const candidates: Candidate[] = []
-  for (const line of lines) candidates.push({ text: line.text, score: line.score, height: line.height, whole: true })
+  for (const line of lines) candidates.push({ text: line.text, score: line.score, height: line.height })
   for (let i = 0; i + 1 < lines.length; i++) {
     const a = lines[i]
     const b = lines[i + 1]
     if (a.row === b.row && b.x0 - a.x1 < 2 * Math.max(a.height, b.height)) {
-      candidates.push({ text: a.text + b.text, score: Math.min(a.score, b.score), height: Math.max(a.height, b.height), whole: true })
+      candidates.push({ text: a.text + b.text, score: Math.min(a.score, b.score), height: Math.max(a.height, b.height) })
     }
   }
   for (const top of lines) {
@@ -99,14 +97,15 @@ export function findPlate(lines: PlacedLine[]): string | null {
       if (bottom.row !== top.row + 1) continue
       const centre = (top.x0 + top.x1) / 2
       if (centre < bottom.x0 || centre > bottom.x1 || bottom.y0 - top.y1 > top.height) continue
-      candidates.push({ text: top.text + bottom.text, score: Math.min(top.score, bottom.score), height: bottom.height, whole: true })
+      candidates.push({ text: top.text + bottom.text, score: Math.min(top.score, bottom.score), height: bottom.height })
     }
   }
   let best: { plate: string; rank: number[] } | null = null
   for (const c of candidates) {
     const compact = plateText(c.text)
     for (const m of platesInText(c.text)) {
-      const rank = [-m.fixes, c.whole && compact === m.plate ? 1 : 0, c.score, c.height]
+      // fewest fixes, then a plate that is the whole text, then confidence, then size
+      const rank = [-m.fixes, compact === m.plate ? 1 : 0, c.score, c.height]
       if (!best || compareRank(rank, best.rank) > 0) best = { plate: m.plate, rank }
     }
   }
