@@ -221,14 +221,15 @@ test.describe('on iOS', () => {
 test.describe('the download page', () => {
   test('hands out the Android package from the object store', async ({ page }) => {
     await signIn(page, 'admin')
-    await page.route('**/oss/app/AZ_APK.apk', (route) => route.fulfill({ contentType: 'text/plain', body: 'package' }))
     await page.goto('/#/pages/my/appDownload')
     const download = screen(page, 'pages/my/appDownload')
     await expect(download.getByText('Varnok', { exact: true })).toBeVisible()
     await expect(download.locator('.download__foot p')).toHaveText(['瓦诺克再生资源科技有限公司', /^备案号：.+/, /版权所有/])
-    const asked = page.waitForRequest((r) => r.url().endsWith('/oss/app/AZ_APK.apk'))
+    const saved = page.waitForEvent('download')
     await download.getByRole('button', { name: '安全下载' }).click()
-    expect((await asked).url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/app\/AZ_APK\.apk$/)
+    const file = await saved
+    expect(file.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/app\/AZ_APK\.apk$/)
+    expect(file.suggestedFilename()).toBe('AZ_APK.apk')
   })
 
   test.describe('inside WeChat', () => {

@@ -98,3 +98,19 @@ describe('package archive', () => {
     expect(zip.subarray(30, 35).toString()).toBe('a.txt')
   })
 })
+
+describe('the package handed out by the download page', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('is the current Android package, in the object store at app/AZ_APK.apk, readable without signing in', async () => {
+    const fromStore = await t.app.inject({ method: 'GET', url: '/oss/app/AZ_APK.apk' })
+    const release = await t.app.inject({ method: 'GET', url: '/api/app/package/varnok-1.5.6.apk' })
+    expect(fromStore.statusCode).toBe(200)
+    expect(Number(fromStore.headers['content-length'])).toBe(fromStore.rawPayload.length)
+    expect(fromStore.rawPayload.equals(release.rawPayload)).toBe(true)
+  })
+})

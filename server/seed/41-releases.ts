@@ -1,10 +1,18 @@
 // The released packages of the demo: the running version 1.5.6 of every kind, so that a fresh
 // start finds nothing newer and asks nothing. A later release is added by hand or by a test.
+// The Android package is also published in the object store as "app/AZ_APK.apk", where the
+// download page hands it out.
 
+import { readFileSync } from 'node:fs'
 import type { Database } from '../db/index.js'
 import { packagePath, writePackageFile, type PackageType } from '../routes/update.js'
 import type { Settings } from '../settings.js'
+import { putObject } from '../storage/objects.js'
 import { formatDateTime } from '../time.js'
+import { demoYard } from './01-core.js'
+
+/** Key of the package the download page hands out; outside every yard's "<dept>/" keys, so no upload replaces it. */
+export const DOWNLOAD_KEY = 'app/AZ_APK.apk'
 
 export const DEMO_VERSION = '1.5.6'
 
@@ -17,7 +25,7 @@ interface ReleaseSeed {
 export function seed(db: Database, settings: Settings): void {
   const apk = `varnok-${DEMO_VERSION}.apk`
   const wgt = `varnok-${DEMO_VERSION}.wgt`
-  writePackageFile(settings, { fileName: apk, type: 'AZ_APK', version: DEMO_VERSION, size: 1024 * 1024 })
+  const apkFile = writePackageFile(settings, { fileName: apk, type: 'AZ_APK', version: DEMO_VERSION, size: 1024 * 1024 })
   writePackageFile(settings, { fileName: wgt, type: 'AZ_WGT', version: DEMO_VERSION, size: 128 * 1024 })
 
   const notes = '<p>1. 拍照识别支持专网信息截图；</p><p>2. 修复若干已知问题。</p>'
@@ -35,4 +43,10 @@ export function seed(db: Database, settings: Settings): void {
   db.transaction(() => {
     for (const r of releases) insert.run(r.type, DEMO_VERSION, r.url, r.remark, now)
   })()
+
+  // Every stored object belongs to a department; the package is kept under the main yard's.
+  const yard = demoYard(db)
+  if (yard) {
+    putObject(db, settings.DATA_DIR, { key: DOWNLOAD_KEY, deptId: yard.deptIds.main, userId: null, contentType: 'application/vnd.android.package-archive' }, readFileSync(apkFile))
+  }
 }
