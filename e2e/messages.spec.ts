@@ -9,11 +9,18 @@ function userId(office: BackOffice, name: string): number {
   return office.app.db.prepare('SELECT user_id FROM users WHERE user_name = ?').pluck().get(name) as number
 }
 
-function setNoticeRead(office: BackOffice, title: string, user: string, read: boolean) {
+/** Sets whether the user has read the notice; the returned function puts back what was there before. */
+function setNoticeRead(office: BackOffice, title: string, user: string, read: boolean): () => void {
   const { db } = office.app
   const id = db.prepare('SELECT notice_id FROM notices WHERE notice_title = ?').pluck().get(title) as number
-  db.prepare('DELETE FROM notice_reads WHERE notice_id = ? AND user_id = ?').run(id, userId(office, user))
-  if (read) db.prepare("INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, '2026-12-01 00:00:00')").run(id, userId(office, user))
+  const who = userId(office, user)
+  const was = db.prepare('SELECT read_time FROM notice_reads WHERE notice_id = ? AND user_id = ?').pluck().get(id, who) as string | undefined
+  const put = (time: string | undefined) => {
+    db.prepare('DELETE FROM notice_reads WHERE notice_id = ? AND user_id = ?').run(id, who)
+    if (time) db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?)').run(id, who, time)
+  }
+  put(read ? '2026-12-01 00:00:00' : undefined)
+  return () => put(was)
 }
 
 /** Signs in without waiting for the home screen, which an unread notice covers at once. */
@@ -29,7 +36,7 @@ const goBack = (page: Page) => page.locator('.vk-page:visible .van-nav-bar__left
 
 test.describe('system notices', () => {
   test('an unread notice opens the notice list from the home screen, and reading it clears the dots', async ({ page, backOffice }) => {
-    setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', false)
+    const restore = setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', false)
     try {
       await submitSignIn(page, 'admin2')
       const list = screen(page, 'pages/my/xttz')
@@ -60,7 +67,7 @@ test.describe('system notices', () => {
       await expect(profile).toBeVisible()
       await expect(profile.getByTestId('notice-dot')).toHaveCount(0)
     } finally {
-      setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', true)
+      restore()
     }
   })
 
@@ -134,13 +141,17 @@ test.describe('tender news', () => {
   })
 
   test('a yard without news sees the empty view above the tab bar', async ({ page, backOffice }) => {
-    setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', true)
-    await signIn(page, 'admin2')
-    await tab(page, '资讯').click()
-    const news = screen(page, 'pages/Message/SystemInfo')
-    await expect(news.getByText('没有招标资讯')).toBeVisible()
-    await expect(news.locator('.van-empty__image img')).toBeVisible()
-    await expect(news.locator('.vk-tabbar')).toBeVisible()
+    const restore = setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', true)
+    try {
+      await signIn(page, 'admin2')
+      await tab(page, '资讯').click()
+      const news = screen(page, 'pages/Message/SystemInfo')
+      await expect(news.getByText('没有招标资讯')).toBeVisible()
+      await expect(news.locator('.van-empty__image img')).toBeVisible()
+      await expect(news.locator('.vk-tabbar')).toBeVisible()
+    } finally {
+      restore()
+    }
   })
 
   for (const [url, message] of [
