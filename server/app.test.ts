@@ -148,6 +148,12 @@ describe('runtime configuration', () => {
       { host: 'localhost' },
       { apiUrl: 'https://yard.example/api', ossUrl: 'https://files.example/bucket/' },
     ],
+    [
+      'further client settings, without letting them replace the addresses',
+      { CLIENT_SETTINGS: { operatorName: '某某回收</script>', mapKey: 'k1', apiUrl: 'https://elsewhere.example' } },
+      { host: 'localhost:8080' },
+      { operatorName: '某某回收</script>', mapKey: 'k1', apiUrl: 'http://localhost:8080/api', ossUrl: 'http://localhost:8080/oss/' },
+    ],
     ['relative addresses for a Host header that is not a host', {}, { host: 'evil"};alert(1);//' }, { apiUrl: '/api', ossUrl: '/oss/' }],
   ])('hands the client %s', async (_case, settings, headers, expected) => {
     const t = await startTestApp({ settings })
@@ -156,6 +162,7 @@ describe('runtime configuration', () => {
       expect(res.headers['content-type']).toContain('javascript')
       const match = /^window\.__VARNOK_CONFIG__ = (.*)\n$/.exec(res.body)
       expect(match).not.toBeNull()
+      expect(match![1]).not.toContain('</')
       expect(JSON.parse(match![1])).toEqual(expected)
     } finally {
       await t.close()

@@ -49,12 +49,12 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
-export function runtimeConfig(req: FastifyRequest, settings: Settings): { apiUrl: string; ossUrl: string } {
+export function runtimeConfig(req: FastifyRequest, settings: Settings): Record<string, string | number> & { apiUrl: string; ossUrl: string } {
   const origin = originOf(req)
   const apiUrl = settings.API_URL || `${origin}/api`
   let ossUrl = settings.OSS_URL || settings.OSS_PUBLIC_URL || `${origin}/oss/`
   if (!ossUrl.endsWith('/')) ossUrl += '/'
-  return { apiUrl, ossUrl }
+  return { ...settings.CLIENT_SETTINGS, apiUrl, ossUrl }
 }
 
 function isApi(url: string): boolean {

@@ -24,6 +24,7 @@ describe('loadSettings', () => {
     expect(settings.RECOGNITION).toBe(false)
     expect(settings.VARNOK_DEMO_PASSWORD).toBe(' spaced ')
     expect(settings.DATA_DIR).toBe('./data')
+    expect(loadSettings({ CLIENT_SETTINGS: '{"mapKey":"abc","requestTimeout":30000}' }).CLIENT_SETTINGS).toEqual({ mapKey: 'abc', requestTimeout: 30000 })
   })
 
   it.each([
@@ -32,6 +33,9 @@ describe('loadSettings', () => {
     ['TOKEN_TTL_SECONDS', '-5', /TOKEN_TTL_SECONDS/],
     ['UPLOAD_LIMIT_MB', '1.5', /UPLOAD_LIMIT_MB/],
     ['RECOGNITION', 'maybe', /RECOGNITION/],
+    ['CLIENT_SETTINGS', '{not json', /CLIENT_SETTINGS/],
+    ['CLIENT_SETTINGS', '["mapKey"]', /CLIENT_SETTINGS/],
+    ['CLIENT_SETTINGS', '{"mapKey":{"nested":1}}', /CLIENT_SETTINGS/],
   ])('refuses %s=%s with a message naming the variable', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

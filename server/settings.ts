@@ -32,6 +32,12 @@ export interface Settings {
   OSS_STS_KEY: string
   /** Origins allowed to call /api from another origin (the packaged phone app); "*" for any, empty for none. */
   CORS_ORIGIN: string
+  /**
+   * Further client settings handed over in /runtime-config.js, as a JSON object of texts and
+   * numbers: mapKey, mapCallerName, ossUploadUrl, requestTimeout, operatorName, operatorAddress,
+   * operatorEmail, operatorPhone, operatorWebsite, operatorMessaging, operatorIcp, operatorRights.
+   */
+  CLIENT_SETTINGS: Record<string, string | number>
   /** Recognition services on or off. */
   RECOGNITION: boolean
   /** Recognition worker processes. */
@@ -72,6 +78,22 @@ function secret(raw: string): string {
   return raw
 }
 
+function clientSettings(raw: string, name: string): Record<string, string | number> {
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    throw new Error(`Setting ${name} must be a JSON object, got "${raw}"`)
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`Setting ${name} must be a JSON object`)
+  const out: Record<string, string | number> = {}
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'string' && typeof v !== 'number') throw new Error(`Setting ${name}: "${k}" must be a text or a number`)
+    out[k] = v
+  }
+  return out
+}
+
 function onOff(raw: string, name: string): boolean {
   const value = raw.trim().toLowerCase()
   if (['on', 'true', '1', 'yes'].includes(value)) return true
@@ -95,6 +117,7 @@ const DEFS: { [K in keyof Settings]: SettingDef<K> } = {
   OSS_STS_TTL_SECONDS: { fallback: 900, parse: positiveInt },
   OSS_STS_KEY: { fallback: '', parse: secret },
   CORS_ORIGIN: { fallback: '*', parse: text },
+  CLIENT_SETTINGS: { fallback: {}, parse: clientSettings },
   RECOGNITION: { fallback: true, parse: onOff },
   RECOGNITION_WORKERS: { fallback: 1, parse: positiveInt },
   RECOGNITION_QUEUE: { fallback: 16, parse: positiveInt },
