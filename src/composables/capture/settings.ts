@@ -1,6 +1,7 @@
 // The capture settings record under the local key "settings": when it holds a record, that record
 // replaces these defaults whole (the settings screen always writes every key).
 import { getStorage } from '@/platform/storage'
+import { defaultSettings, SETTINGS_KEY } from '@/composables/useSettings'
 
 export interface CaptureSettings {
   broadcast: boolean
@@ -14,20 +15,12 @@ export interface CaptureSettings {
   ablum: boolean
 }
 
-export const SETTINGS_KEY = 'settings'
+export { SETTINGS_KEY }
 
+/** The defaults are the settings screen's; the capture screen reads the keys it uses. */
 export function defaultCaptureSettings(): CaptureSettings {
-  return {
-    broadcast: true,
-    speed: 50,
-    bhInfo: ['clbh', 'cph'],
-    CJZInfo: 'cph',
-    carInfo: ['cph', 'cllx', 'czxm', 'czlxdz', 'syxz', 'clpp', 'clxh', 'vin', 'dllx', 'fdjhm', 'zcdjrq', 'hdzks', 'zbzl'],
-    aiInfo: ['cph', 'cllx', 'czxm', 'czlxdz', 'syxz', 'clpp', 'clxh', 'vin', 'dllx', 'fdjhm', 'zcdjrq', 'hdzks'],
-    personInfo: ['czxm', 'czlxdz', 'czzjhm'],
-    mrjp: false,
-    ablum: true,
-  }
+  const { broadcast, speed, bhInfo, CJZInfo, carInfo, aiInfo, personInfo, mrjp, ablum } = defaultSettings()
+  return { broadcast, speed, bhInfo, CJZInfo, carInfo, aiInfo, personInfo, mrjp, ablum }
 }
 
 const keys = (v: unknown): string[] => (Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [])
