@@ -48,6 +48,20 @@ test.describe('start-up and sign-in', () => {
     await expect(page.getByText('模块暂未上线！')).toBeVisible()
   })
 
+  test('each tab screen\'s bar marks its own tab after switching back and forth', async ({ page }) => {
+    await signIn(page, 'admin')
+    const active = () => page.locator('.vk-page:visible .vk-tabbar__item.is-active').allInnerTexts()
+    expect(await active()).toEqual(['拍照'])
+    await openApplications(page)
+    expect(await active()).toEqual(['应用'])
+    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '拍照' }).click()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    expect(await active()).toEqual(['拍照'])
+    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '应用' }).click()
+    await expect(screen(page, 'pages/application/index')).toBeVisible()
+    expect(await active()).toEqual(['应用'])
+  })
+
   test('caiji sees only the photo and profile tabs', async ({ page }) => {
     await signIn(page, 'caiji')
     expect(await tabTexts(page)).toEqual(['拍照', '我的'])
