@@ -154,6 +154,26 @@ test.describe('tender news', () => {
     }
   })
 
+  test('a failed list query shows the empty news view, and an empty notice list without a retry line', async ({ page }) => {
+    await signIn(page, 'admin')
+    await page.route(/\/api\/ztb\/list\?/, (route) => route.fulfill({ json: { code: 500, msg: '服务繁忙' } }))
+    await page.route(/\/api\/system\/notice\/listyd\?/, (route) => route.abort())
+    await tab(page, '资讯').click()
+    const news = screen(page, 'pages/Message/SystemInfo')
+    await expect(news.getByText('没有招标资讯')).toBeVisible()
+    await expect(news.getByText('加载失败，点击重试')).toHaveCount(0)
+
+    await tab(page, '我的').click()
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/system/notice/listyd'))
+    await screen(page, 'pages/my/my').getByRole('button', { name: '系统通知' }).click()
+    await failed
+    const list = screen(page, 'pages/my/xttz')
+    await expect(list.locator('.van-nav-bar__title')).toHaveText('系统通知')
+    await expect(list.locator('.van-list__loading')).toHaveCount(0)
+    await expect(list.locator('.van-list__error-text')).toHaveCount(0)
+    await expect(list.locator('.notices__row')).toHaveCount(0)
+  })
+
   for (const [url, message] of [
     ['javascript:alert(1)', '无法打开该资讯：地址不是网页地址'],
     ['', '该资讯没有详情地址'],
