@@ -242,6 +242,8 @@ test.describe('expense reimbursement', () => {
     await fybx.getByPlaceholder('输入车牌号或大架号或车辆编号查询').fill('苏A')
     await fybx.getByText('搜索', { exact: true }).click()
     await expect(fybx.locator('.fybx__row')).toHaveCount(1)
+    // the action does nothing, not even empty the box
+    await expect(fybx.getByPlaceholder('输入车牌号或大架号或车辆编号查询')).toHaveValue('苏A')
     expect(calls).toEqual([])
     await fybx.locator('.van-nav-bar__left').click()
     await expect(apps).toBeVisible()
