@@ -1,4 +1,4 @@
-import { expect, screen, signIn, test } from './support/fixtures'
+import { DEMO_PASSWORD, expect, screen, signIn, test } from './support/fixtures'
 
 const tabTexts = (page: import('@playwright/test').Page) => page.locator('.vk-page:visible .vk-tabbar__item').allInnerTexts()
 
@@ -93,6 +93,24 @@ test.describe('start-up and sign-in', () => {
     await expect(screen(again, 'pages/index/index')).toBeVisible()
     await again.waitForTimeout(500)
     await expect(screen(again, 'pages/login/index')).toHaveCount(0)
+  })
+
+  test('a 401 restarts at the login screen, and the next user gets a menu built afresh', async ({ page }) => {
+    await signIn(page, 'kuguan')
+    await openApplications(page)
+    expect(await modules(page)).toEqual(['库存', '销售'])
+    // The back office no longer knows the held token.
+    await page.evaluate(() => localStorage.setItem('Admin-Token', JSON.stringify({ value: 'f'.repeat(64), expires: Date.now() + 3_600_000 })))
+    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '资讯' }).click()
+    const login = screen(page, 'pages/login/index')
+    await expect(login).toBeVisible()
+    await expect(page.locator('.vk-page[data-route="pages/application/index"]')).toHaveCount(0)
+    await page.getByPlaceholder('输入账号').fill('admin')
+    await page.getByPlaceholder('输入密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    await openApplications(page)
+    expect(await modules(page)).toEqual(['采购', '库存', '生产', '财务', '销售', '审批', '报表'])
   })
 
   test('the login screen offers the last account', async ({ page }) => {
