@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn(), navigateTo: vi.fn(), routeExists: vi.fn(() => false) }))
+const nav = vi.hoisted(() => ({ reLaunchOnce: vi.fn(), navigateTo: vi.fn(), routeExists: vi.fn(() => false) }))
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/shell/navigation', () => nav)
 
@@ -50,7 +50,7 @@ describe('response rules', () => {
     expect(out).toEqual({ ok: true, value: expected })
     await vi.runAllTimersAsync()
     expect(feedback.toast).not.toHaveBeenCalled()
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(nav.reLaunchOnce).not.toHaveBeenCalled()
   })
 
   it('an HTTP 500 carrying a code-500 envelope fails quietly with the HTTP status', async () => {
@@ -66,7 +66,7 @@ describe('response rules', () => {
     fetchMock.mockResolvedValue(reply(envelope))
     const out = await settle(http.get('/x'))
     expect(out).toEqual({ ok: false, error: { statusCode: 0, errMsg: '请重新登录', result: envelope } })
-    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(nav.reLaunchOnce).toHaveBeenCalledWith('/pages/login/index')
   })
 
   it.each([500, 400, 403, 404])('code %i shows msg for 2500 ms after the indicator is hidden', async (code) => {

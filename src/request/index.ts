@@ -2,7 +2,7 @@
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { TOKEN_KEY, tokenStore } from '@/platform/tokenStore'
-import { reLaunch, routeExists, navigateTo } from '@/shell/navigation'
+import { reLaunchOnce, routeExists, navigateTo } from '@/shell/navigation'
 import { loadingEnded, loadingStarted } from './loading'
 import { applyResponseRules } from './rules'
 import type { CallOptions, Envelope, FailureValue, Method, RawReply, RequestOptions } from './types'
@@ -15,7 +15,7 @@ const LOGIN_ROUTE = '/pages/login/index'
 const REGISTER_ROUTE = '/pages/register/index'
 
 const effects = {
-  restartAtLogin: () => reLaunch(LOGIN_ROUTE),
+  restartAtLogin: () => reLaunchOnce(LOGIN_ROUTE),
   openRegister: () => {
     if (routeExists(REGISTER_ROUTE)) navigateTo(REGISTER_ROUTE)
   },

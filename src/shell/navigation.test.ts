@@ -5,7 +5,7 @@ vi.mock('./routes', () => {
   return { routeLoader: (route: string) => (known.has(route) ? async () => ({ default: { name: route } }) : undefined) }
 })
 
-import { currentQuery, currentRoute, navigateBack, navigateTo, redirectTo, reLaunch, reload, routeExists, stackState, switchTab } from './navigation'
+import { currentQuery, currentRoute, navigateBack, navigateTo, redirectTo, reLaunch, reLaunchOnce, reload, routeExists, stackState, switchTab } from './navigation'
 
 const stack = () => stackState.stack.map((p) => p.route)
 const tabs = () => stackState.tabs.map((p) => p.route)
@@ -45,6 +45,16 @@ describe('screen stack', () => {
     await switchTab('/pages/application/index')
     expect(stackState.tabs[0]).not.toBe(apps)
     expect(stack()).toEqual([])
+  })
+
+  it('a restart at the login screen keeps the login screen that is already the only one open', async () => {
+    await switchTab('/pages/application/index')
+    await Promise.all([reLaunchOnce('/pages/login/index'), reLaunchOnce('/pages/login/index')])
+    expect(tabs()).toEqual([])
+    expect(stack()).toEqual(['pages/login/index'])
+    const login = stackState.stack[0]
+    await reLaunchOnce('/pages/login/index')
+    expect(stackState.stack[0]).toBe(login)
   })
 
   it('back from a lone screen opened by a restart goes to the home tab', async () => {

@@ -133,6 +133,23 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
+/**
+ * Restarts at a screen unless it is already the one and only screen open: several calls refused
+ * at once must not rebuild the login screen under the user's typing.
+ */
+export function reLaunchOnce(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { route } = parseUrl(url)
+    const only = stackState.tabs.length === 0 && stackState.stack.length === 1 && stackState.stack[0].route === route
+    if (only) return
+    const entry = await createEntry(url)
+    stackState.stack = []
+    stackState.tabs = []
+    stackState.activeTab = ''
+    stackState.stack = [entry]
+  })
+}
+
 export function switchTab(url: string): Promise<void> {
   return enqueue(async () => {
     const { route } = parseUrl(url)
