@@ -182,14 +182,19 @@ describe('saving other kinds', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
-  it('a photo upload that fails is reported after the record was stored', async () => {
+  it.each([
+    ['fails in transit', () => api.uploadChooseImg.mockRejectedValue({ statusCode: 0, errMsg: 'uploadFile:fail' })],
+    ['is refused by the back office', () => api.uploadChooseImg.mockResolvedValue({ code: 500, msg: '只能上传图片' })],
+  ])('a photo upload that %s is reported after the record was stored', async (_, upload) => {
     api.carlist.mockResolvedValue({ code: 200, rows: [{ id: 5, cph: '苏A1' }], total: 1 })
-    api.uploadChooseImg.mockRejectedValue({ statusCode: 0, errMsg: 'uploadFile:fail' })
+    upload()
     const s = screen('登记证')
     await s.takePhoto(photo)
     s.form.cph = '苏A1'
     await s.save()
+    expect(api.updateCar).toHaveBeenCalled()
     expect(toasts.at(-1)).toEqual(['登记证图片上传失败！', 'error'])
+    expect(toasts).not.toContainEqual(['上传成功！', 'success'])
     expect(nav.switchTab).toHaveBeenCalled()
   })
 })

@@ -392,7 +392,9 @@ export function useCaptureScreen() {
     const field = photoField.value
     if (field && photo.value) {
       try {
-        await uploadChooseImg(photo.value, { path: field, id: vehicleId })
+        const res = await uploadChooseImg(photo.value, { path: field, id: vehicleId })
+        // A refused photo (not a picture, too large, record locked) must not end as "上传成功！".
+        if (res && typeof res === 'object' && 'code' in res && !ok(res.code)) photoProblem = `${kind.value}图片上传失败！`
       } catch {
         photoProblem = `${kind.value}图片上传失败！`
       }
