@@ -166,6 +166,22 @@ test.describe('the vehicle detail', () => {
     await page.screenshot({ path: '/tmp/detail-finance.png', fullPage: true })
   })
 
+  test('leaving the price, the last figure typed, brings the settlement at once', async ({ page, backOffice }) => {
+    const { id } = await capturedVehicle(backOffice, { tcf: 180 })
+    await readAllNotices(backOffice, await adminToken(backOffice))
+    await signIn(page, 'admin')
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const detail = screen(page, 'pages/detail/index')
+    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    await field(detail, '实际质量').locator('input').fill('1500')
+    await field(detail, '单价').locator('input').fill('2000')
+    const settled = page.waitForResponse((r) => r.url().endsWith('/api/car/math') && r.request().postData()!.includes('"dj":2000'))
+    await field(detail, '单价').locator('input').blur()
+    await settled
+    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
+    await expect(field(detail, '总成本').locator('input')).toHaveValue('3180')
+  })
+
   test('a locked record hides the save button and keeps the settlement inputs read-only', async ({ page, backOffice }) => {
     const { id } = await capturedVehicle(backOffice)
     ;(backOffice.app as any).db.prepare('UPDATE car SET cwhc = 1 WHERE id = ?').run(id)

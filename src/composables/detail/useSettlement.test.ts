@@ -67,6 +67,19 @@ describe('settlement recalculation', () => {
     expect(form.value).toEqual({ id: 1, sjzl: 1500, dj: '2000' })
   })
 
+  it('an answer still applies when a figure only came back from its input as text', async () => {
+    // leaving 单价 turns "2000" into 2000; the input then hands back "2000"
+    const form = ref<VehicleRecord>({ id: 1, sjzl: 1500, dj: 2000, tcf: undefined })
+    const answer = deferred<unknown>()
+    caculate.mockReturnValueOnce(answer.promise)
+    const pending = useSettlement(form).recalculate()
+    form.value.dj = '2000'
+    form.value.tcf = ''
+    answer.resolve({ code: 200, data: figures(3000) })
+    await pending
+    expect(form.value.jsje).toBe(3000)
+  })
+
   it('an answer still applies when only other fields changed meanwhile', async () => {
     const form = ref<VehicleRecord>({ id: 1, sjzl: 1000, dj: 2000 })
     const answer = deferred<unknown>()

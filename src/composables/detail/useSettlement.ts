@@ -8,6 +8,9 @@ import type { VehicleRecord } from '@/api/types'
 
 export const SETTLEMENT_FIGURES = ['sjzl', 'dj', 'bczf', 'tcf', 'jjf', 'taxfee', 'taxrate', 'jsje', 'zcb'] as const
 
+// The inputs hand figures back as text, so 2000 and "2000" are the same figure, not a new one typed.
+const figureText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
 export function useSettlement(form: Ref<VehicleRecord>) {
   let latest = 0
 
@@ -17,7 +20,7 @@ export function useSettlement(form: Ref<VehicleRecord>) {
     try {
       const res = await caculate(sent)
       if (mine !== latest || Number(res.code) !== 200 || !res.data) return
-      if (SETTLEMENT_FIGURES.some((field) => form.value[field] !== sent[field])) return
+      if (SETTLEMENT_FIGURES.some((field) => figureText(form.value[field]) !== figureText(sent[field]))) return
       for (const field of SETTLEMENT_FIGURES) form.value[field] = res.data[field]
     } catch {
       // the request layer has told the user; the figures stay as typed

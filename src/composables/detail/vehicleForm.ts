@@ -30,6 +30,14 @@ export function asNumber(value: VehicleRecord['sjzl']): VehicleRecord['sjzl'] {
   return Number.isFinite(n) ? n : value
 }
 
+/**
+ * What an input shows for a figure. The input is given text, so it has no reason to hand a
+ * number back as text and undo the conversion above.
+ */
+export function inputText(value: VehicleRecord['sjzl'] | null): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 export interface PickerOption {
   text: string
   value: string | number

@@ -142,6 +142,57 @@ describe('the vehicle detail', () => {
     expect(vm.form).toMatchObject({ sfysych: 5, dpsl: 2 })
   })
 
+  const financeField = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
+    w.findAll('[data-section="finance"] .van-field').find((f) => f.find('.van-field__label').text() === label)!
+
+  it.each([
+    ['实际质量', true], ['单价', true], ['补充支付', true], ['拖车费', true], ['采购税率', true], ['扣税金额', true],
+    ['居间费', true], ['结算金额', true], ['总成本', true], ['补充支付说明', false], ['收款账号', false], ['开户行', false],
+  ])('leaving %s asks for the settlement: %s', async (label, asks) => {
+    api.caculate.mockResolvedValue({ code: 200, data: { sjzl: 1000, dj: 2000, bczf: 0, tcf: 50, jjf: 0, taxfee: 0, taxrate: 0, jsje: 2000, zcb: 2050 } })
+    const { wrapper } = await open(['*:*:*'], {}, { cgks: '1' })
+    const input = financeField(wrapper, label).find('input, textarea')
+    await input.trigger('focus')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(api.caculate).toHaveBeenCalledTimes(asks ? 1 : 0)
+    if (asks) {
+      for (const [shown, value] of [['拖车费', '50'], ['总成本', '2050']]) {
+        expect((financeField(wrapper, shown).find('input').element as HTMLInputElement).value).toBe(value)
+      }
+    }
+  })
+
+  it('holds the weight and the price as numbers: sent so for the settlement and on save', async () => {
+    api.caculate.mockResolvedValue({ code: 500 })
+    api.updateCar.mockResolvedValue({ code: 200 })
+    const { wrapper } = await open(['*:*:*'])
+    const weight = financeField(wrapper, '实际质量').find('input')
+    await weight.setValue('1500.5')
+    await weight.trigger('blur')
+    await flushPromises()
+    expect(api.caculate.mock.calls[0][0]).toMatchObject({ id: 5, cph: '苏A1', sjzl: 1500.5, dj: 2000 })
+    // a refused calculation leaves the figures as typed
+    expect((weight.element as HTMLInputElement).value).toBe('1500.5')
+    await wrapper.find('.detail__save').trigger('click')
+    await flushPromises()
+    const request = api.updateCar.mock.calls[0][0] as VehicleRecord
+    expect([request.sjzl, request.dj]).toStrictEqual([1500.5, 2000])
+  })
+
+  it('ends the busy state when the update fails and keeps the form for another attempt', async () => {
+    api.updateCar.mockRejectedValue({ statusCode: 0, errMsg: 'request:fail' })
+    const { wrapper } = await open(['*:*:*'])
+    await wrapper.find('.detail__save').trigger('click')
+    await flushPromises()
+    expect(api.updateCar).toHaveBeenCalledTimes(1)
+    expect(navigation.switchTab).not.toHaveBeenCalled()
+    expect(wrapper.find('.detail__save').classes()).not.toContain('van-button--loading')
+    await wrapper.find('.detail__save').trigger('click')
+    await flushPromises()
+    expect(api.updateCar).toHaveBeenCalledTimes(2)
+  })
+
   it('saves the listed fields after the photos, returns home on success, and hides 保存 on a locked record', async () => {
     api.updateCar.mockResolvedValue({ code: 200 })
     const { wrapper } = await open(['*:*:*'])
