@@ -173,7 +173,8 @@ test.describe('document capture', () => {
     await capture(page, '拆解照')
     await expect(cellInput(page, '车牌号')).toHaveValue(plate)
     await saveButton(page).click()
-    await expect(page.getByText('上传成功！')).toBeVisible()
+    // the previous save's toast may still be fading out
+    await expect(page.getByText('上传成功！').last()).toBeVisible()
     await expect(home(page)).toBeVisible()
     expect((await vehiclesWithPlate(page, plate))[0].cjz).toBeTruthy()
 

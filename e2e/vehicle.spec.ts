@@ -140,7 +140,8 @@ test.describe('the vehicle detail', () => {
     const uploads: Promise<string>[] = []
     page.on('response', (r) => { if (r.url().endsWith('/api/car/update')) uploads.push(r.json().then((b: Envelope<{ path: string }>) => b.data.path)) })
     await page.getByRole('button', { name: '保存' }).click()
-    await expect(page.getByText('上传成功！')).toBeVisible()
+    // the previous save's toast may still be fading out
+    await expect(page.getByText('上传成功！').last()).toBeVisible()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await Promise.all(uploads)).toEqual(['ZCZ', 'DCJHZ', 'CJZ'])
 
