@@ -2,7 +2,7 @@
 // vehicle into the spare-part library with photos sent straight to the object store, and the
 // stock of scrapped vehicles.
 import sharp from 'sharp'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, screen, signIn, test } from './support/fixtures'
 import type { BackOffice } from './support/backOffice'
 
@@ -81,6 +81,14 @@ async function signInWithDictionaries(page: Page, office: BackOffice) {
 
 const field = (scope: ReturnType<Page['locator']>, label: string) => scope.locator('.van-field').filter({ has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 
+/** Types a money figure and leaves the field, waiting for the settlement it asks for. */
+async function typeFigure(page: Page, cell: Locator, value: string) {
+  await cell.locator('input').fill(value)
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/car/math'))
+  await cell.locator('input').blur()
+  await answered
+}
+
 test.describe('the vehicle detail', () => {
   test('inspection, back-office settlement and photos are saved and come back on reopening', async ({ page, backOffice }) => {
     const { id } = await capturedVehicle(backOffice)
@@ -119,10 +127,10 @@ test.describe('the vehicle detail', () => {
     const supplierName = (await picker.locator('.van-picker-column__item--selected').innerText()).trim()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(field(detail, '供应商').locator('input')).toHaveValue(supplierName)
-    await field(detail, '实际质量').locator('input').fill('1500')
-    await field(detail, '单价').locator('input').fill('2000')
-    await field(detail, '拖车费').locator('input').fill('200')
-    await field(detail, '拖车费').locator('input').blur()
+    // one figure at a time: an answer may rewrite the figures while the next field is typed in
+    await typeFigure(page, field(detail, '实际质量'), '1500')
+    await typeFigure(page, field(detail, '单价'), '2000')
+    await typeFigure(page, field(detail, '拖车费'), '200')
     await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
     await expect(field(detail, '总成本').locator('input')).toHaveValue('3200')
     await expect(field(detail, '实际质量').locator('.detail__unit')).toHaveText('KG')
@@ -174,7 +182,7 @@ test.describe('the vehicle detail', () => {
     await page.goto(`/#/pages/detail/index?id=${id}`)
     const detail = screen(page, 'pages/detail/index')
     await detail.locator('.van-tab', { hasText: '财务信息' }).click()
-    await field(detail, '实际质量').locator('input').fill('1500')
+    await typeFigure(page, field(detail, '实际质量'), '1500')
     await field(detail, '单价').locator('input').fill('2000')
     const settled = page.waitForResponse((r) => r.url().endsWith('/api/car/math') && r.request().postData()!.includes('"dj":2000'))
     await field(detail, '单价').locator('input').blur()
