@@ -4,25 +4,11 @@
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, screen, signIn, test as base } from './support/fixtures'
-import { startBackOffice, type BackOffice } from './support/backOffice'
-import { RecognizerDouble } from './support/recognizerDouble'
+import { DEMO_PASSWORD, expect, screen, signIn, testWithRecognizer } from './support/fixtures'
 
 const PHOTO = fileURLToPath(new URL('./fixtures/car.jpg', import.meta.url))
 
-type Workers = { backOffice: BackOffice; recognizer: RecognizerDouble }
-
-const test = base.extend<object, Workers>({
-  recognizer: [async ({}, use) => use(new RecognizerDouble()), { scope: 'worker' }],
-  backOffice: [
-    async ({ recognizer }, use) => {
-      const office = await startBackOffice({ recognizer })
-      await use(office)
-      await office.close()
-    },
-    { scope: 'worker' },
-  ],
-})
+const test = testWithRecognizer
 
 const upload = (page: Page) => screen(page, 'pages/upload/index')
 const home = (page: Page) => screen(page, 'pages/index/index')

@@ -2,25 +2,11 @@
 // legal texts, sign-out, and the expense screen reached from the menu.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, screen, signIn, test as base } from './support/fixtures'
-import { startBackOffice, type BackOffice } from './support/backOffice'
-import { RecognizerDouble } from './support/recognizerDouble'
+import { expect, screen, signIn, testWithRecognizer } from './support/fixtures'
 
 const PHOTO = fileURLToPath(new URL('./fixtures/car.jpg', import.meta.url))
 
-type Workers = { backOffice: BackOffice; recognizer: RecognizerDouble }
-
-const test = base.extend<object, Workers>({
-  recognizer: [async ({}, use) => use(new RecognizerDouble()), { scope: 'worker' }],
-  backOffice: [
-    async ({ recognizer }, use) => {
-      const office = await startBackOffice({ recognizer })
-      await use(office)
-      await office.close()
-    },
-    { scope: 'worker' },
-  ],
-})
+const test = testWithRecognizer
 
 const profile = (page: Page) => screen(page, 'pages/my/my')
 const settings = (page: Page) => screen(page, 'pages/my/settings')

@@ -2,6 +2,7 @@
 // and pages open against it in a phone viewport.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startBackOffice, type BackOffice } from './backOffice'
+import { RecognizerDouble } from './recognizerDouble'
 
 export const DEMO_PASSWORD = process.env.VARNOK_DEMO_PASSWORD || 'varnok123'
 
@@ -34,3 +35,18 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
 export function screen(page: Page, route: string) {
   return page.locator(`.vk-page[data-route="${route}"]`)
 }
+
+type DoubleWorkers = { backOffice: BackOffice; recognizer: RecognizerDouble }
+
+/** The same, with the back office's recognition engine replaced by a double the journey steers. */
+export const testWithRecognizer = test.extend<object, DoubleWorkers>({
+  recognizer: [async ({}, use) => use(new RecognizerDouble()), { scope: 'worker' }],
+  backOffice: [
+    async ({ recognizer }, use) => {
+      const office = await startBackOffice({ recognizer })
+      await use(office)
+      await office.close()
+    },
+    { scope: 'worker' },
+  ],
+})

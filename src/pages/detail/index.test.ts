@@ -62,7 +62,7 @@ beforeEach(() => {
   navigation.switchTab.mockReset()
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('the vehicle detail', () => {
