@@ -74,20 +74,27 @@ export async function vinPowerType(env: Pick<RecognitionEnv, 'ctx' | 'toast'>, v
   push(cells, mapField(env.ctx, 'fuelType', FUEL_NAMES[fuel] ?? fuel))
 }
 
-async function privateNetwork(env: RecognitionEnv): Promise<RecognitionResult> {
+/** The general-text reading both text kinds start from; null when the flow ends there. */
+async function readGeneralText(env: RecognitionEnv) {
   let res
   try {
     res = await OrcWzsb(env.photo)
   } catch {
     env.toast('信息识别失败！', 'error')
-    return { ...done([]), finish: false }
+    return null
   }
   if (!res.data) {
     // A failed reply names its reason; a reply that merely found no text ends quietly.
     if (!okCode(res.code) && res.msg) env.toast(res.msg, 'error')
-    return { ...done([]), finish: false }
+    return null
   }
-  const words = privateNetworkWords(res.data.prism_wordsInfo)
+  return res.data
+}
+
+async function privateNetwork(env: RecognitionEnv): Promise<RecognitionResult> {
+  const text = await readGeneralText(env)
+  if (!text) return { ...done([]), finish: false }
+  const words = privateNetworkWords(text.prism_wordsInfo)
   const cells: Cell[] = []
   const plate = mapField(env.ctx, 'licensePlateNumber', '')!
   cells.push(plate)
@@ -107,18 +114,9 @@ async function privateNetwork(env: RecognitionEnv): Promise<RecognitionResult> {
 }
 
 async function cancellation(env: RecognitionEnv): Promise<RecognitionResult> {
-  let res
-  try {
-    res = await OrcWzsb(env.photo)
-  } catch {
-    env.toast('信息识别失败！', 'error')
-    return { ...done([]), finish: false }
-  }
-  if (!res.data) {
-    if (!okCode(res.code) && res.msg) env.toast(res.msg, 'error')
-    return { ...done([]), finish: false }
-  }
-  const values = parseCancellation(res.data.content)
+  const text = await readGeneralText(env)
+  if (!text) return { ...done([]), finish: false }
+  const values = parseCancellation(text.content)
   const cells: Cell[] = []
   push(cells, mapField(env.ctx, 'licensePlateNumber', values.licensePlateNumber))
   push(cells, mapField(env.ctx, 'zxrq', values.zxrq))
