@@ -3,11 +3,18 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontAsFile } from './scripts/build/iconFont'
+import { preloadFirstScreens } from './scripts/build/firstScreens'
+import { precompress } from './scripts/build/precompress'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    iconFontAsFile(),
+    // The entry screen, and the login screen a new caller is sent to.
+    preloadFirstScreens(['src/pages/index/index.vue', 'src/pages/login/index.vue']),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,6 +1,6 @@
 // Start-up: restore the session record, install the shared services, mount, run the launch
 // handler, and open the entry screen (or the screen named in the address) without waiting.
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
@@ -8,13 +8,11 @@ import { checkPermission } from './shell/permission'
 import { currentQuery, currentRoute, navigateBack, navigateTo, reLaunch, setNotFoundScreen, stackState, switchTab } from './shell/navigation'
 import { buildUrl, parseUrl } from './shell/url'
 import { ENTRY_ROUTE, isTabRoute } from './shell/windowSettings'
-import NotFound from './shell/NotFound.vue'
 import { persistSession, restoreSession } from './store/persist'
 import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
 import { installBackButton } from './platform/backButton'
 import './styles.css'
-import 'vant/es/empty/style'
 
 const pinia = createPinia()
 restoreSession(pinia)
@@ -24,7 +22,8 @@ const app = createApp(App)
 app.use(pinia)
 app.config.globalProperties.checkPermission = checkPermission
 app.config.globalProperties.$config = config
-setNotFoundScreen(NotFound)
+// Loaded when an unknown address is opened, with its illustration.
+setNotFoundScreen(defineAsyncComponent(() => import('./shell/NotFound.vue')))
 app.mount('#app')
 
 onLaunch(pinia)
