@@ -6,7 +6,6 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import type { ServerResponse } from 'node:http'
 import { join, relative, resolve, sep } from 'node:path'
 
 export interface ServeClientOptions {
@@ -88,7 +87,7 @@ export async function serveClient(app: FastifyInstance, opts: ServeClientOptions
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res: ServerResponse, path: string) {
+    setHeaders(res, path) {
       // Files under assets/ carry their content hash in the name; everything else may change in place.
       res.setHeader('Cache-Control', path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE)
       res.setHeader('Vary', 'Accept-Encoding')
