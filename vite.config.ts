@@ -7,13 +7,15 @@ import { iconFontAsFile } from './scripts/build/iconFont'
 import { preloadFirstScreens } from './scripts/build/firstScreens'
 import { precompress } from './scripts/build/precompress'
 
+// The entry screen, and the login screen a caller without a sign-in opens on.
+const FIRST_SCREENS = ['src/pages/index/index.vue', 'src/pages/login/index.vue']
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFontAsFile(),
-    // The entry screen, and the login screen a new caller is sent to.
-    preloadFirstScreens(['src/pages/index/index.vue', 'src/pages/login/index.vue']),
+    preloadFirstScreens(FIRST_SCREENS),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -7,7 +7,11 @@ import { config } from './config'
 import { checkPermission } from './shell/permission'
 import { currentQuery, currentRoute, navigateBack, navigateTo, reLaunch, setNotFoundScreen, stackState, switchTab } from './shell/navigation'
 import { buildUrl, parseUrl } from './shell/url'
-import { ENTRY_ROUTE, isTabRoute } from './shell/windowSettings'
+import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE } from './shell/windowSettings'
+import { TOKEN_KEY, tokenStore } from './platform/tokenStore'
+import { addScreen } from './shell/routes'
+import EntryScreen from './pages/index/index.vue'
+import LoginScreen from './pages/login/index.vue'
 import { persistSession, restoreSession } from './store/persist'
 import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
@@ -23,6 +27,8 @@ app.use(pinia)
 app.config.globalProperties.checkPermission = checkPermission
 app.config.globalProperties.$config = config
 // Loaded when an unknown address is opened, with its illustration.
+addScreen(ENTRY_ROUTE, EntryScreen)
+addScreen(LOGIN_ROUTE, LoginScreen)
 setNotFoundScreen(defineAsyncComponent(() => import('./shell/NotFound.vue')))
 app.mount('#app')
 
@@ -36,7 +42,10 @@ void installBackButton(() => {
 
 const fromAddress = location.hash.replace(/^#/, '')
 const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
-if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
+// Without a stored sign-in the entry screen would only be refused and hand over to the login
+// screen: open that at once. Any other address still opens, and its own refusal decides.
+if (!tokenStore.get(TOKEN_KEY) && (!route || route === ENTRY_ROUTE)) void reLaunch('/' + LOGIN_ROUTE)
+else if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
 else void reLaunch(fromAddress)
 
 // An address typed or followed while the app runs opens that screen on top.

@@ -1,4 +1,4 @@
-// modulepreload links for the chunks of the first screens (the entry screen, and the login screen
+// modulepreload links for the chunks of the first screens, wherever they end up (the entry screen, and the login screen
 // a caller without a valid session is sent to), with the control-kit parts and CSS they import,
 // so both arrive in the first download wave instead of after the entry screen's 401.
 
@@ -25,7 +25,7 @@ export function preloadFirstScreens(screens: string[]): Plugin {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const seen = new Set<string>()
         for (const screen of screens) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screen)))
           if (!chunk) throw new Error(`No chunk for the first screen ${screen}`)
           collect(bundle, chunk.fileName, seen)
         }
