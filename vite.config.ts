@@ -18,6 +18,8 @@ export default defineConfig({
     preloadFirstScreens(FIRST_SCREENS),
     precompress(),
   ],
+  // Every component here and in the control kit is written with setup(): the Options API code is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

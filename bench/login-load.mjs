@@ -66,18 +66,18 @@ async function startBackOffice() {
   }
 }
 
-// Runs in the page before its own scripts: notes the moment the login button is first drawn.
+// Runs in the page before its own scripts: notes the frame in which the login button is first
+// laid out. Checked once a frame, so the watching itself adds no layout work of its own.
 function watchLoginButton() {
-  const visible = () =>
-    [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录' && b.getBoundingClientRect().height > 0 && getComputedStyle(b).visibility !== 'hidden')
   const check = () => {
-    if (window.__loginVisibleAt !== undefined || !visible()) return
-    observer.disconnect()
-    // The frame after the change is the one that shows it.
-    requestAnimationFrame(() => (window.__loginVisibleAt = performance.now()))
+    const button = [...document.getElementsByTagName('button')].find((b) => b.textContent.trim() === '登录')
+    if (button && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden') {
+      window.__loginVisibleAt = performance.now()
+      return
+    }
+    requestAnimationFrame(check)
   }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
+  requestAnimationFrame(check)
 }
 
 /** One page load on the throttled profile; the context's cache decides cold or warm. */
@@ -94,7 +94,7 @@ async function load(context, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
   let loaded = false
   let requests = 0
-  let fromCache = 0
+  let network = 0
   let bytes = 0
   const hashedFetched = new Set()
   const urls = new Map()
@@ -103,10 +103,10 @@ async function load(context, url) {
     requests++
     urls.set(e.requestId, e.request.url)
   })
-  cdp.on('Network.requestServedFromCache', () => !loaded && fromCache++)
   cdp.on('Network.responseReceived', (e) => {
     if (loaded) return
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) return
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker || e.response.fromEarlyHints) return
+    network++
     if (new URL(e.response.url).pathname.startsWith('/assets/')) hashedFetched.add(e.response.url)
   })
   cdp.on('Network.loadingFinished', (e) => {
@@ -122,7 +122,7 @@ async function load(context, url) {
     return { ready: window.__loginVisibleAt, firstPaint: first ? first.startTime : NaN }
   })
   await page.close()
-  return { ...figures, requests, network: requests - fromCache, hashedFetched: hashedFetched.size, kib: bytes / 1024 }
+  return { ...figures, requests, network, hashedFetched: hashedFetched.size, kib: bytes / 1024 }
 }
 
 function median(values) {
