@@ -4,10 +4,11 @@
 
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { compressAnswers } from './client/compressAnswers.js'
+import { serveClient } from './client/serveClient.js'
 import { migrate, openDatabase } from './db/index.js'
 import { errorEnvelope, fail } from './http.js'
 import { runSeeds } from './seed/index.js'
@@ -60,15 +61,6 @@ export function runtimeConfig(req: FastifyRequest, settings: Settings): Record<s
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 }
-
-const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Varnok</title></head>
-<body style="font-family:sans-serif;padding:24px;line-height:1.6">
-<h1>Varnok 客户端尚未构建</h1>
-<p>后台已启动，但没有找到构建好的客户端。请先运行 <code>npm run build</code>，然后重新启动（或直接运行 <code>npm start</code>）。</p>
-<p>The back office is running, but the client has not been built: run <code>npm run build</code> first.</p>
-</body></html>`
 
 function allowCors(app: FastifyInstance, allowed: string): void {
   if (!allowed) return
@@ -131,6 +123,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   allowCors(app, settings.CORS_ORIGIN)
+  await compressAnswers(app)
 
   app.setErrorHandler((err, req, reply) => {
     const { envelope, unexpected } = errorEnvelope(err, settings.UPLOAD_LIMIT_MB)
@@ -153,20 +146,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(mod.default, { prefix: mod.prefix ?? '/api' })
   }
 
-  app.get('/runtime-config.js', async (req, reply) => {
-    const config = runtimeConfig(req, settings)
-    return reply
-      .type('application/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(`window.__VARNOK_CONFIG__ = ${JSON.stringify(config).replace(/</g, '\\u003c')}\n`)
-  })
-
-  const clientDir = resolve(settings.CLIENT_DIR)
-  if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true })
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
-  }
+  await serveClient(app, { clientDir: settings.CLIENT_DIR, runtimeConfig: (req) => runtimeConfig(req, settings) })
 
   return app
 }

@@ -1,20 +1,22 @@
 // Start-up: restore the session record, install the shared services, mount, run the launch
 // handler, and open the entry screen (or the screen named in the address) without waiting.
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { config } from './config'
 import { checkPermission } from './shell/permission'
 import { currentQuery, currentRoute, navigateBack, navigateTo, reLaunch, setNotFoundScreen, stackState, switchTab } from './shell/navigation'
 import { buildUrl, parseUrl } from './shell/url'
-import { ENTRY_ROUTE, isTabRoute } from './shell/windowSettings'
-import NotFound from './shell/NotFound.vue'
+import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE } from './shell/windowSettings'
+import { TOKEN_KEY, tokenStore } from './platform/tokenStore'
+import { addScreen } from './shell/routes'
+import EntryScreen from './pages/index/index.vue'
+import LoginScreen from './pages/login/index.vue'
 import { persistSession, restoreSession } from './store/persist'
 import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
 import { installBackButton } from './platform/backButton'
 import './styles.css'
-import 'vant/es/empty/style'
 
 const pinia = createPinia()
 restoreSession(pinia)
@@ -24,7 +26,10 @@ const app = createApp(App)
 app.use(pinia)
 app.config.globalProperties.checkPermission = checkPermission
 app.config.globalProperties.$config = config
-setNotFoundScreen(NotFound)
+// Loaded when an unknown address is opened, with its illustration.
+addScreen(ENTRY_ROUTE, EntryScreen)
+addScreen(LOGIN_ROUTE, LoginScreen)
+setNotFoundScreen(defineAsyncComponent(() => import('./shell/NotFound.vue')))
 app.mount('#app')
 
 onLaunch(pinia)
@@ -37,7 +42,10 @@ void installBackButton(() => {
 
 const fromAddress = location.hash.replace(/^#/, '')
 const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
-if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
+// Without a stored sign-in the entry screen would only be refused and hand over to the login
+// screen: open that at once. Any other address still opens, and its own refusal decides.
+if (!tokenStore.get(TOKEN_KEY) && (!route || route === ENTRY_ROUTE)) void reLaunch('/' + LOGIN_ROUTE)
+else if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
 else void reLaunch(fromAddress)
 
 // An address typed or followed while the app runs opens that screen on top.

@@ -14,7 +14,7 @@ export const launchSteps: LaunchStep[] = []
 let removePermissionListener: (() => void) | null = null
 
 async function installPermissionExplanations(): Promise<void> {
-  const explainer = getPermissionExplainer()
+  const explainer = await getPermissionExplainer()
   if (!explainer) return
   const { deviceBrand } = await getSystemInfo()
   await explainer.setExplanations([...PERMISSION_EXPLANATIONS])

@@ -1,7 +1,8 @@
 // Android permission explanations: a title and a grey line shown while the system asks for a
 // permission. Only the native Android shell can show them (through its "PermissionExplain"
 // plugin); in a browser the facility is absent and the app simply does without.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { nativePlatform } from './native'
 
 export interface PermissionExplanation {
   permission: string
@@ -61,8 +62,11 @@ interface PermissionExplainPlugin {
 }
 
 /** The facility, or null where the platform has none (every browser, iOS). */
-export function getPermissionExplainer(): PermissionExplainer | null {
-  if (Capacitor.getPlatform() !== 'android' || !Capacitor.isPluginAvailable('PermissionExplain')) return null
+export async function getPermissionExplainer(): Promise<PermissionExplainer | null> {
+  if (nativePlatform() !== 'android') return null
+  // The bridge's core loads only inside the packaged app.
+  const { Capacitor, registerPlugin } = await import('@capacitor/core')
+  if (!Capacitor.isPluginAvailable('PermissionExplain')) return null
   const plugin = registerPlugin<PermissionExplainPlugin>('PermissionExplain')
   return {
     setExplanations: (list) => plugin.setExplanations({ list }),

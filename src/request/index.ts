@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { TOKEN_KEY, tokenStore } from '@/platform/tokenStore'
 import { reLaunchOnce, routeExists, navigateTo } from '@/shell/navigation'
+import { LOGIN_ROUTE } from '@/shell/windowSettings'
 import { loadingEnded, loadingStarted } from './loading'
 import { applyResponseRules } from './rules'
 import type { CallOptions, Envelope, FailureValue, Method, RawReply, RequestOptions } from './types'
@@ -11,11 +12,10 @@ export type { CallOptions, Envelope, DataEnvelope, PageEnvelope, FailureValue } 
 
 const defaults = { isPrompt: true, load: true, isFactory: true, resend: 0 }
 const PROMPT_DURATION = 2500
-const LOGIN_ROUTE = '/pages/login/index'
 const REGISTER_ROUTE = '/pages/register/index'
 
 const effects = {
-  restartAtLogin: () => reLaunchOnce(LOGIN_ROUTE),
+  restartAtLogin: () => reLaunchOnce('/' + LOGIN_ROUTE),
   openRegister: () => {
     if (routeExists(REGISTER_ROUTE)) navigateTo(REGISTER_ROUTE)
   },

@@ -17,6 +17,9 @@ export const TAB_ROUTES = ['pages/index/index', 'pages/Message/SystemInfo', 'pag
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
+/** Where a caller without a valid sign-in is sent. */
+export const LOGIN_ROUTE = 'pages/login/index'
+
 export const PLATFORM_TITLE_BAR_COLOR = '#F8F8F8'
 
 const PLATFORM_TITLES: Record<string, string> = {
