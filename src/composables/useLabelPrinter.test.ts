@@ -139,6 +139,16 @@ describe('label printer link', () => {
     expect(JSON.parse(localStorage.getItem('20261223')!)).toBe('002')
   })
 
+  it('a printer that cannot be created leaves set-up quiet; the print reports the failure and a later one tries again', async () => {
+    const fake = fakePrinter()
+    const createPrinter = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(fake.printer)
+    const { link } = onScreen({ screen: 'parts', createPrinter })
+    await expect(link.setUp()).resolves.toBeUndefined()
+    expect(await settle(link.printPartLabel(part))).toBe('failed')
+    expect(feedback.toast).toHaveBeenLastCalledWith('标签打印失败！', 'none')
+    expect(await settle(link.printPartLabel(part))).toBe('printed')
+  })
+
   it('discovery ends when the screen closes', async () => {
     const fake = fakePrinter()
     const screen = onScreen({ screen: 'parts', createPrinter: async () => fake.printer })

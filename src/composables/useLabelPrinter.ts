@@ -68,12 +68,21 @@ export function useLabelPrinter(options: LabelPrinterOptions): LabelPrinterLink 
       const p = await (options.createPrinter ?? createLabelPrinter)(surface)
       printer.value = p
       return p
-    })()
+    })().catch((e) => {
+      // e.g. a chunk that did not load: the next print tries again
+      settingUp = null
+      throw e
+    })
     return settingUp
   }
 
   async function setUp(): Promise<void> {
-    const p = await ensurePrinter()
+    let p: LabelPrinter
+    try {
+      p = await ensurePrinter()
+    } catch {
+      return
+    }
     if (stopped) return
     p.startDiscovery((found) => {
       if (found.length) devices.value = found.slice()

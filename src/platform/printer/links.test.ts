@@ -101,6 +101,16 @@ describe('BLE plugin link', () => {
     await expect(link.write(Uint8Array.of(1))).rejects.toThrow()
   })
 
+  it('the screens\' links share the one connection the plugin holds', async () => {
+    const list = createNativeLink(SERVICE)
+    const detail = createNativeLink(SERVICE)
+    await detail.connect({ name: 'P', deviceId: 'D' })
+    expect(list.isConnected()).toBe(true)
+    const onDisconnect = (ble.BleClient.connect.mock.calls.at(-1) as unknown as [string, (id: string) => void])[1]
+    onDisconnect('D')
+    expect([list.isConnected(), detail.isConnected()]).toEqual([false, false])
+  })
+
   it('a printer without the print service is disconnected again and the attempt fails', async () => {
     ble.BleClient.getServices.mockResolvedValueOnce([])
     const link = createNativeLink(SERVICE)

@@ -22,9 +22,12 @@ async function ble(): Promise<Ble> {
 
 const CONNECT_TIMEOUT_MS = 10000
 
+// The plugin holds one connection per device for the whole app, so every screen's link shares
+// what is connected: a screen closing never leaves another one believing in a dead connection.
+let connected: { deviceId: string; characteristic: string; withResponse: boolean } | null = null
+
 export function createNativeLink(service: string): BleLink {
   let scanning = false
-  let connected: { deviceId: string; characteristic: string; withResponse: boolean } | null = null
 
   return {
     startDiscovery(onFound) {
