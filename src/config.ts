@@ -19,6 +19,12 @@ export interface AppConfig {
   operatorAddress: string
   operatorEmail: string
   operatorPhone: string
+  /** "preview" shows labels on screen instead of printing; anything else uses Bluetooth where it can. */
+  labelPrinter: string
+  /** Printer resolution: 8 dots a millimetre is a 203 dpi head. */
+  labelDotsPerMm: number
+  /** The GATT service printers offer for print data; discovery lists only devices that offer it. */
+  labelPrintService: string
 }
 
 function origin(): string {
@@ -42,6 +48,9 @@ export function readConfig(runtime: VarnokRuntimeConfig = (typeof window !== 'un
     operatorAddress: String(runtime.operatorAddress || '江苏省南京市江宁区示例路 1 号'),
     operatorEmail: String(runtime.operatorEmail || 'privacy@varnok.example'),
     operatorPhone: String(runtime.operatorPhone || '025-0000-0000'),
+    labelPrinter: String(runtime.labelPrinter || 'auto'),
+    labelDotsPerMm: Number(runtime.labelDotsPerMm) > 0 ? Number(runtime.labelDotsPerMm) : 8,
+    labelPrintService: String(runtime.labelPrintService || '000018f0-0000-1000-8000-00805f9b34fb'),
   }
 }
 
