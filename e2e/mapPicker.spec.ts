@@ -45,7 +45,8 @@ test.describe('map point picker, offline', () => {
 
       await picker(page).getByPlaceholder('输入详细地址').fill('朝阳区A&B路#3号')
       await picker(page).getByPlaceholder('输入地点名称（选填）').fill('东坝回收点')
-      await picker(page).getByRole('button', { name: '确定' }).dblclick()
+      // a double tap: both taps land before the screen can leave
+      await picker(page).getByRole('button', { name: '确定' }).evaluate((b: HTMLElement) => { b.click(); b.click() })
       await expect(screen(page, HOME)).toBeVisible()
       await expect(picker(page)).toHaveCount(0)
       expect(await points(page)).toEqual([

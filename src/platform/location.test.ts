@@ -1,5 +1,25 @@
-import { describe, expect, it } from 'vitest'
-import { formatLocation, gcj02ToWgs84, outOfChina, parseLocation, wgs84ToGcj02 } from './location'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { currentPosition, formatLocation, gcj02ToWgs84, outOfChina, parseLocation, wgs84ToGcj02 } from './location'
+
+const phone = vi.hoisted(() => ({
+  native: false,
+  permission: 'granted' as string,
+  afterRequest: 'granted' as string,
+  fix: null as null | { latitude: number; longitude: number },
+  error: null as null | { code: string },
+}))
+
+vi.mock('./native', () => ({ isNative: () => phone.native, nativePlatform: () => (phone.native ? 'android' : 'web') }))
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    checkPermissions: async () => ({ location: phone.permission, coarseLocation: phone.permission }),
+    requestPermissions: async () => ({ location: phone.afterRequest, coarseLocation: phone.afterRequest }),
+    getCurrentPosition: async () => {
+      if (phone.error) throw phone.error
+      return { coords: { ...phone.fix!, accuracy: 12 }, timestamp: 0 }
+    },
+  },
+}))
 
 // Published reference pairs (WGS-84 → GCJ-02) of the usual conversion.
 const REFERENCE = [
@@ -63,5 +83,66 @@ describe('location text', () => {
     [undefined, null],
   ])('%j reads as %j', (text, expected) => {
     expect(parseLocation(text)).toEqual(expected)
+  })
+})
+
+describe('current position', () => {
+  const beijing = REFERENCE[2]
+
+  function browserGeolocation(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: answer } })
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    phone.native = false
+    phone.error = null
+    phone.permission = phone.afterRequest = 'granted'
+  })
+
+  it('a browser fix in WGS-84 comes out in GCJ-02, converted once', async () => {
+    browserGeolocation((ok) => ok({ coords: { latitude: beijing.wgs.lat, longitude: beijing.wgs.lng, accuracy: 20 } } as GeolocationPosition))
+    const result = await currentPosition()
+    expect(result.ok).toBe(true)
+    if (!result.ok) return
+    close(result.position.lat, beijing.gcj.lat)
+    close(result.position.lng, beijing.gcj.lng)
+    expect(result.accuracy).toBe(20)
+  })
+
+  it.each([
+    [1, 'denied'],
+    [2, 'unavailable'],
+    [3, 'timeout'],
+  ])('a browser error %i is "%s"', async (code, reason) => {
+    browserGeolocation((_ok, fail) => fail!({ code, message: '' } as GeolocationPositionError))
+    expect(await currentPosition()).toEqual({ ok: false, reason })
+  })
+
+  it('a browser without geolocation, or on plain http, says so', async () => {
+    vi.stubGlobal('navigator', {})
+    expect(await currentPosition()).toEqual({ ok: false, reason: 'unsupported' })
+    browserGeolocation(() => undefined)
+    vi.stubGlobal('isSecureContext', false)
+    expect(await currentPosition()).toEqual({ ok: false, reason: 'insecure' })
+  })
+
+  it('the native fix comes out in GCJ-02 too', async () => {
+    phone.native = true
+    phone.permission = 'prompt'
+    phone.fix = { latitude: beijing.wgs.lat, longitude: beijing.wgs.lng }
+    const result = await currentPosition()
+    expect(result.ok && formatLocation(result.position)).toBe(formatLocation(beijing.gcj))
+  })
+
+  it.each([
+    { case: 'permission refused at the prompt', set: () => { phone.permission = 'prompt'; phone.afterRequest = 'denied' }, reason: 'denied' },
+    { case: 'location services off', set: () => { phone.error = { code: 'OS-PLUG-GLOC-0007' } }, reason: 'unavailable' },
+    { case: 'no fix in time', set: () => { phone.error = { code: 'OS-PLUG-GLOC-0010' } }, reason: 'timeout' },
+  ])('native: $case is "$reason"', async ({ set, reason }) => {
+    phone.native = true
+    phone.fix = { latitude: 1, longitude: 1 }
+    set()
+    expect(await currentPosition()).toEqual({ ok: false, reason })
   })
 })

@@ -4,7 +4,8 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import type { MapDatum } from '@/config'
-import { gcj02ToWgs84, wgs84ToGcj02, type Coordinates } from '@/platform/location'
+import type { Coordinates } from '@/platform/location'
+import { drawnAt, pickedAt } from './mapDatum'
 
 export interface PickerMapOptions {
   tileUrl: string
@@ -28,15 +29,11 @@ function escapeHtml(s: string): string {
 }
 
 export function createPickerMap(container: HTMLElement, options: PickerMapOptions): PickerMap {
-  const onWgsTiles = options.datum === 'wgs84'
   const toMap = (p: Coordinates): L.LatLng => {
-    const drawn = onWgsTiles ? gcj02ToWgs84(p) : p
+    const drawn = drawnAt(p, options.datum)
     return L.latLng(drawn.lat, drawn.lng)
   }
-  const fromMap = (ll: L.LatLng): Coordinates => {
-    const p = { lng: ll.lng, lat: ll.lat }
-    return onWgsTiles ? wgs84ToGcj02(p) : p
-  }
+  const fromMap = (ll: L.LatLng): Coordinates => pickedAt({ lng: ll.lng, lat: ll.lat }, options.datum)
 
   const map = L.map(container, { center: CHINA, zoom: 4, zoomControl: false, attributionControl: !!options.tileUrl })
   L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
