@@ -47,7 +47,7 @@ export function createPickerMap(container: HTMLElement, options: PickerMapOption
     }).addTo(map)
   }
 
-  const pin = L.divIcon({ className: 'vk-map-pin', html: '<span></span>', iconSize: [28, 36], iconAnchor: [14, 34] })
+  const pin = L.divIcon({ className: 'vk-map-pin', html: '<span></span>', iconSize: [28, 36], iconAnchor: [14, 29] })
   let chosen: L.Marker | null = null
   let position: L.CircleMarker | null = null
 
