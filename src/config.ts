@@ -10,8 +10,20 @@ export interface AppConfig {
   ossUploadUrl: string
   /** Map web-service key for the point picker. */
   mapKey: string
-  /** Caller name sent to outside map apps. */
+  /** Base address of the map web service the point picker queries for places (AMap's REST API). */
+  mapServiceUrl: string
+  /** Map tile address template ({z}/{x}/{y}, optional {s}); empty: the map is drawn without tiles. */
+  mapTileUrl: string
+  /** Datum of those tiles: 'wgs84' (OpenStreetMap and most others) or 'gcj02' (Chinese tile services). */
+  mapTileDatum: MapDatum
+  /** Sub-domains that replace {s} in mapTileUrl. */
+  mapTileSubdomains: string
+  /** Attribution the tile source asks to be shown. */
+  mapTileAttribution: string
+  /** Caller name sent to outside map apps (AMap's sourceApplication). */
   mapCallerName: string
+  /** Caller tag sent to Baidu Maps (its `src`). */
+  mapCallerTag: string
   /** Time-out of one JSON call in milliseconds (the platform's network limit). */
   requestTimeout: number
   /** Operator details used by the legal texts. */
@@ -26,6 +38,8 @@ export interface AppConfig {
   /** The GATT service printers offer for print data; discovery lists only devices that offer it. */
   labelPrintService: string
 }
+
+export type MapDatum = 'wgs84' | 'gcj02'
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080'
@@ -42,7 +56,13 @@ export function readConfig(runtime: VarnokRuntimeConfig = (typeof window !== 'un
     ossUrl,
     ossUploadUrl: String(runtime.ossUploadUrl || ossUrl),
     mapKey: String(runtime.mapKey || ''),
+    mapServiceUrl: String(runtime.mapServiceUrl || 'https://restapi.amap.com').replace(/\/$/, ''),
+    mapTileUrl: String(runtime.mapTileUrl || ''),
+    mapTileDatum: String(runtime.mapTileDatum || '').toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84',
+    mapTileSubdomains: String(runtime.mapTileSubdomains || 'abc'),
+    mapTileAttribution: String(runtime.mapTileAttribution || ''),
     mapCallerName: String(runtime.mapCallerName || 'Varnok'),
+    mapCallerTag: String(runtime.mapCallerTag || 'varnok.client'),
     requestTimeout: Number(runtime.requestTimeout) > 0 ? Number(runtime.requestTimeout) : 60000,
     operatorName: String(runtime.operatorName || '瓦诺克再生资源科技有限公司'),
     operatorAddress: String(runtime.operatorAddress || '江苏省南京市江宁区示例路 1 号'),

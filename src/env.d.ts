@@ -11,6 +11,13 @@ interface VarnokRuntimeConfig {
   ossUrl?: string
   ossUploadUrl?: string
   mapKey?: string
+  mapServiceUrl?: string
+  mapTileUrl?: string
+  mapTileDatum?: string
+  mapTileSubdomains?: string
+  mapTileAttribution?: string
+  mapCallerName?: string
+  mapCallerTag?: string
   requestTimeout?: number
   [key: string]: unknown
 }
