@@ -1,5 +1,6 @@
 // Direct object-store upload: a fresh temporary credential per photo, a policy signed on the
 // phone, and the photo posted as a form straight to the store. The screen keeps the object key.
+import { okData } from '@/request/reply'
 import { hmac } from '@noble/hashes/hmac'
 import { sha1 } from '@noble/hashes/legacy'
 import { STSToken } from '@/api'
@@ -75,8 +76,7 @@ async function photoBlob(photo: PhotoRecord): Promise<Blob> {
 async function credential(): Promise<StsCredential | null> {
   try {
     const res = await STSToken({})
-    if (Number(res.code) !== 200 || !res.data) return null
-    return res.data
+    return okData(res) ?? null
   } catch {
     return null
   }

@@ -1,5 +1,6 @@
 // The capture screen's state and actions: the kind, the one photo, the form and its cells, the
 // editors, the lookups that complete a capture, speech, and saving onto the vehicle record.
+import { isOk } from '@/request/reply'
 import { nextTick, reactive, ref, shallowRef, computed, type Ref } from 'vue'
 import { addCar, carlist, dictType, getCode, listGys2, updateCar, uploadChooseImg, yzbm } from '@/api'
 import type { DictionaryEntry, PhotoFieldCode, VehicleRecord } from '@/api/types'
@@ -20,10 +21,6 @@ import { defaultCaptureSettings, readCaptureSettings, type CaptureSettings } fro
 import { areaCode, componentFlags, matchVehicle, scrapType, withoutEmpty } from './submission'
 
 const PLATE_LABEL = '车牌号'
-
-function ok(code: unknown): boolean {
-  return Number(code) === 200
-}
 
 function dictionaryItems(entries: DictionaryEntry[] | undefined): PickItem[] {
   return (entries ?? []).map((d) => ({ label: d.dictLabel, value: d.dictValue, ...(d.createBy !== undefined ? { createBy: d.createBy } : {}) }))
@@ -76,7 +73,7 @@ export function useCaptureScreen() {
     const dict = (name: string, key: PickerKey, extra: PickItem[] = []) =>
       dictType(name)
         .then((res) => {
-          if (ok(res.code) && Array.isArray(res.data)) lists[key] = [...dictionaryItems(res.data), ...extra]
+          if (isOk(res) && Array.isArray(res.data)) lists[key] = [...dictionaryItems(res.data), ...extra]
         })
         .catch(() => undefined)
     void dict('cllx', 'cllx')
@@ -90,7 +87,7 @@ export function useCaptureScreen() {
     void dict('dpclx', 'cpys')
     listGys2({})
       .then((res) => {
-        if (ok(res.code) && Array.isArray(res.rows)) lists.gys = res.rows.map((g) => ({ label: `${g.mc ?? ''}(${g.lxr ?? ''})`, value: g.id }))
+        if (isOk(res) && Array.isArray(res.rows)) lists.gys = res.rows.map((g) => ({ label: `${g.mc ?? ''}(${g.lxr ?? ''})`, value: g.id }))
       })
       .catch(() => undefined)
     refreshPeopleLists()
@@ -104,7 +101,7 @@ export function useCaptureScreen() {
   function fetchAutoCode(): void {
     getCode()
       .then((res) => {
-        if (ok(res.code) && res.data) {
+        if (isOk(res) && res.data) {
           autoCode.value = String(res.data)
           rememberedCode = autoCode.value
         }
@@ -292,7 +289,7 @@ export function useCaptureScreen() {
     } catch {
       return
     }
-    if (!ok(res.code)) {
+    if (!isOk(res)) {
       if (res.msg) toast(res.msg, 'error')
       return
     }
@@ -356,7 +353,7 @@ export function useCaptureScreen() {
     if (copy.czzjhm) {
       try {
         const res = await yzbm({ code: areaCode(copy) })
-        if (ok(res.code) && res.data) copy.czyzbm = res.data.postcode
+        if (isOk(res) && res.data) copy.czyzbm = res.data.postcode
         else if (res.msg) toast(res.msg, 'error')
       } catch {
         return stop()
@@ -394,7 +391,7 @@ export function useCaptureScreen() {
       try {
         const res = await uploadChooseImg(photo.value, { path: field, id: vehicleId })
         // A refused photo (not a picture, too large, record locked) must not end as "上传成功！".
-        if (res && typeof res === 'object' && 'code' in res && !ok(res.code)) photoProblem = `${kind.value}图片上传失败！`
+        if (res && typeof res === 'object' && 'code' in res && !isOk(res)) photoProblem = `${kind.value}图片上传失败！`
       } catch {
         photoProblem = `${kind.value}图片上传失败！`
       }
@@ -429,7 +426,7 @@ export function useCaptureScreen() {
     let vehicleId = 0
     try {
       const res = await carlist(query)
-      if (ok(res.code)) {
+      if (isOk(res)) {
         const match = matchVehicle(Array.isArray(res.rows) ? res.rows : [], query, rememberedCode)
         rememberedCode = match.rememberedCode
         const row = match.row
@@ -462,7 +459,7 @@ export function useCaptureScreen() {
     const query = { cph: String(form.cph).toUpperCase(), vin: String(form.vin) }
     try {
       const res = await carlist(query)
-      if (!ok(res.code)) {
+      if (!isOk(res)) {
         if (res.msg) toast(res.msg, 'error')
         return
       }

@@ -1,5 +1,6 @@
 // The fourteen photo groups of a vehicle record: filling them from the record, taking, deleting and
 // flipping photos, and sending the new ones through the back office when the record is saved.
+import { isOk } from '@/request/reply'
 import { reactive, toRaw } from 'vue'
 import { uploadChooseImg } from '@/api'
 import type { Id, PhotoFieldCode } from '@/api/types'
@@ -103,7 +104,7 @@ export function usePhotoGroups(options: PhotoGroupOptions) {
       if (!isNewPhoto(photo)) continue
       try {
         const res = await uploadChooseImg(photo, { path: code, id: options.carId() })
-        if (Number(res?.code) === 200) await albumCopy(photo)
+        if (isOk(res)) await albumCopy(photo)
         else failed = true
       } catch {
         failed = true
