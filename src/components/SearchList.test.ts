@@ -8,7 +8,7 @@ function open(props: Record<string, unknown>) {
   const ctx = createPageContext('pages/x/list', {})
   const wrapper = mount(SearchList, {
     props: { title: '列表', placeholder: '输入', ...props },
-    slots: { default: ({ row }: { row: string }) => h('div', { class: 'row' }, row) },
+    slots: { default: ({ row }: { row: unknown }) => h('div', { class: 'row' }, String(row)) },
     global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
   })
   return { wrapper, ctx }

@@ -178,7 +178,7 @@ async function certificate(env: RecognitionEnv): Promise<RecognitionResult> {
   const ownerLookups: string[] = []
   if (env.kind === '登记证识别') {
     if (!('passengerCapacity' in fields)) {
-      const type = env.ctx.lists.cllx.find((t) => t.label === fields.vehicleType)
+      const type = env.ctx.lists.cllx.find((t) => t.text === fields.vehicleType)
       push(cells, mapField(env.ctx, 'passengerCapacity', type?.createBy ?? ''))
     }
     if (!('curbWeight' in fields)) push(cells, mapField(env.ctx, 'curbWeight', '-'))
