@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import PeriodSelector from './PeriodSelector.vue'
+import PeriodSelector, { type PeriodCellChoice } from './PeriodSelector.vue'
 
 // a Wednesday
 const today = () => new Date(2026, 11, 23, 10)
 
-function open(modelValue = 'day') {
+function open(modelValue: PeriodCellChoice = 'day') {
   const wrapper = mount(PeriodSelector, {
-    props: { modelValue, today, 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) } as never,
+    props: { modelValue, today, 'onUpdate:modelValue': (v: PeriodCellChoice) => wrapper.setProps({ modelValue: v }) },
     // the kit's calendar measures a scrolling body the test page does not lay out
     global: { stubs: { VanCalendar: true } },
   })
