@@ -230,7 +230,7 @@ test.describe('expense reimbursement', () => {
     // the action does nothing, not even empty the box
     await expect(fybx.getByPlaceholder('输入车牌号或大架号或车辆编号查询')).toHaveValue('苏A')
     expect(calls).toEqual([])
-    await fybx.locator('.van-nav-bar__left').click()
+    await goBack(page, 'pages/cw/fybx')
     await expect(apps).toBeVisible()
   })
 })
