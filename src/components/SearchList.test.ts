@@ -56,12 +56,13 @@ describe('search list', () => {
     const ctx = createPageContext('pages/x/list', {})
     const wrapper = mount(SearchList, {
       props: { title: '列表', placeholder: '输入' },
-      slots: { list: () => h('div', { class: 'own' }, '表') },
+      slots: { list: () => h('div', { class: 'own' }, '表'), header: () => h('div', { class: 'head' }, '本日') },
       global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
     })
     await wrapper.find('input').setValue('x')
     await wrapper.find('.van-search__action span').trigger('click')
     expect(wrapper.find('.own').exists()).toBe(true)
+    expect(wrapper.find('.head').text()).toBe('本日')
     expect(wrapper.emitted('search')).toEqual([['x']])
   })
 })
