@@ -4,7 +4,9 @@
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
+import { pageCall } from './support/api'
 import { DEMO_PASSWORD, expect, screen, signIn, testWithRecognizer } from './support/fixtures'
+import { fieldByLabel, goBack, tab } from './support/screens'
 
 const PHOTO = fileURLToPath(new URL('./fixtures/car.jpg', import.meta.url))
 
@@ -12,7 +14,7 @@ const test = testWithRecognizer
 
 const upload = (page: Page) => screen(page, 'pages/upload/index')
 const home = (page: Page) => screen(page, 'pages/index/index')
-const cell = (page: Page, label: string) => upload(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) })
+const cell = (page: Page, label: string) => fieldByLabel(upload(page), label, { exact: false })
 const cellInput = (page: Page, label: string) => cell(page, label).locator('input')
 const saveButton = (page: Page) => upload(page).getByRole('button', { name: '保存' })
 
@@ -43,23 +45,9 @@ async function capture(page: Page, kind: string) {
   await expect(upload(page)).toBeVisible()
 }
 
-/** Back-office call with the signed-in user's token, to check what was stored. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const token = JSON.parse(localStorage.getItem('Admin-Token') || '{}').value as string
-    const res = await fetch(`/api${p}`, { headers: { Authorization: token } })
-    return res.json()
-  }, path) as Promise<T>
-}
-
 type VehicleRow = { id: number; cph: string; clbh?: string; vin?: string; zcz?: string; cjz?: string; bflx?: string; cj?: number; fdj?: number }
 const vehiclesWithPlate = async (page: Page, plate: string) =>
-  (await api<{ rows: VehicleRow[] }>(page, `/car/list?cph=${encodeURIComponent(plate)}`)).rows.filter((r) => r.cph === plate)
-
-/** The back arrow of the screen's own navigation bar. */
-async function goBack(page: Page, route: string) {
-  await screen(page, route).locator('.van-nav-bar__left').click()
-}
+  (await pageCall<{ rows: VehicleRow[] }>(page, `/car/list?cph=${encodeURIComponent(plate)}`)).rows.filter((r) => r.cph === plate)
 
 async function backHome(page: Page) {
   await page.goto('/#/pages/index/index')
@@ -77,8 +65,8 @@ test.describe('the capture home', () => {
     await goBack(page, 'pages/my/xttz')
     await expect(home(page)).toBeVisible()
     // showing the tab again does not open the list again
-    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '我的' }).click()
-    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '拍照' }).click()
+    await tab(page, '我的').click()
+    await tab(page, '拍照').click()
     await expect(home(page)).toBeVisible()
     await page.waitForTimeout(500)
     await expect(home(page)).toBeVisible()

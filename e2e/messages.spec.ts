@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { BackOffice } from './support/backOffice'
 import { DEMO_PASSWORD, expect, screen, signIn, test } from './support/fixtures'
+import { goBack, tab } from './support/screens'
 
 // The back office lives as long as the worker, so every test puts back the read state it relies on.
 const UNREAD_TITLE = '关于开展报废车辆回收业务自查的通知'
@@ -31,8 +32,6 @@ async function submitSignIn(page: Page, username: string) {
   await page.getByRole('button', { name: '登录' }).click()
 }
 
-const tab = (page: Page, text: string) => page.locator('.vk-page:visible .vk-tabbar__item', { hasText: text })
-const goBack = (page: Page) => page.locator('.vk-page:visible .van-nav-bar__left').click()
 
 test.describe('system notices', () => {
   test('an unread notice opens the notice list from the home screen, and reading it clears the dots', async ({ page, backOffice }) => {

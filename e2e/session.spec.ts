@@ -1,9 +1,10 @@
 import { DEMO_PASSWORD, expect, screen, signIn, test } from './support/fixtures'
+import { tab } from './support/screens'
 
 const tabTexts = (page: import('@playwright/test').Page) => page.locator('.vk-page:visible .vk-tabbar__item').allInnerTexts()
 
 async function openApplications(page: import('@playwright/test').Page) {
-  await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '应用' }).click()
+  await tab(page, '应用').click()
   await expect(screen(page, 'pages/application/index')).toBeVisible()
 }
 
@@ -54,10 +55,10 @@ test.describe('start-up and sign-in', () => {
     expect(await active()).toEqual(['拍照'])
     await openApplications(page)
     expect(await active()).toEqual(['应用'])
-    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '拍照' }).click()
+    await tab(page, '拍照').click()
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     expect(await active()).toEqual(['拍照'])
-    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '应用' }).click()
+    await tab(page, '应用').click()
     await expect(screen(page, 'pages/application/index')).toBeVisible()
     expect(await active()).toEqual(['应用'])
   })
@@ -101,7 +102,7 @@ test.describe('start-up and sign-in', () => {
     expect(await modules(page)).toEqual(['库存', '销售'])
     // The back office no longer knows the held token.
     await page.evaluate(() => localStorage.setItem('Admin-Token', JSON.stringify({ value: 'f'.repeat(64), expires: Date.now() + 3_600_000 })))
-    await page.locator('.vk-page:visible .vk-tabbar__item', { hasText: '资讯' }).click()
+    await tab(page, '资讯').click()
     const login = screen(page, 'pages/login/index')
     await expect(login).toBeVisible()
     await expect(page.locator('.vk-page[data-route="pages/application/index"]')).toHaveCount(0)

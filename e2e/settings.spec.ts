@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, screen, signIn, testWithRecognizer } from './support/fixtures'
+import { goBack, tab } from './support/screens'
 
 const PHOTO = fileURLToPath(new URL('./fixtures/car.jpg', import.meta.url))
 
@@ -10,8 +11,6 @@ const test = testWithRecognizer
 
 const profile = (page: Page) => screen(page, 'pages/my/my')
 const settings = (page: Page) => screen(page, 'pages/my/settings')
-const tab = (page: Page, text: string) => page.locator('.vk-page:visible .vk-tabbar__item', { hasText: text })
-const goBack = (page: Page) => page.locator('.vk-page:visible .van-nav-bar__left').click()
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? 'null'))
 
 async function openSettings(page: Page) {
@@ -231,7 +230,7 @@ test.describe('expense reimbursement', () => {
     // the action does nothing, not even empty the box
     await expect(fybx.getByPlaceholder('输入车牌号或大架号或车辆编号查询')).toHaveValue('苏A')
     expect(calls).toEqual([])
-    await fybx.locator('.van-nav-bar__left').click()
+    await goBack(page, 'pages/cw/fybx')
     await expect(apps).toBeVisible()
   })
 })

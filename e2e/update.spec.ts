@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { packagePath, writePackageFile, type PackageType } from '../server/routes/update'
 import type { BackOffice } from './support/backOffice'
 import { expect, screen, signIn, test } from './support/fixtures'
+import { tab } from './support/screens'
 
 interface Offer {
   type: PackageType
@@ -28,7 +29,6 @@ function offer(office: BackOffice, o: Offer): () => void {
 }
 
 const updateScreen = (page: Page) => screen(page, 'pages/update/update')
-const tab = (page: Page, text: string) => page.locator('.vk-page:visible .vk-tabbar__item', { hasText: text })
 
 /** Restarts the app and waits until the full-package check has been answered. */
 async function restart(page: Page) {

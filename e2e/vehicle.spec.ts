@@ -3,75 +3,15 @@
 // stock of scrapped vehicles.
 import sharp from 'sharp'
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, screen, signIn, test } from './support/fixtures'
+import { call, readAllNotices, signInToken, type Envelope } from './support/api'
 import type { BackOffice } from './support/backOffice'
-
-interface Envelope<T = unknown> {
-  code: number
-  msg?: string
-  data: T
-  rows: T
-  token: string
-}
-
-async function call<T>(office: BackOffice, token: string, method: string, path: string, body?: unknown): Promise<Envelope<T>> {
-  const res = await fetch(`${office.url}/api${path}`, {
-    method,
-    headers: { Authorization: token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-async function adminToken(office: BackOffice): Promise<string> {
-  const res = await call(office, '', 'POST', '/xcx/login', { username: 'admin', password: DEMO_PASSWORD })
-  expect(res.code).toBe(200)
-  return res.token
-}
-
-function picture(width: number, height: number, background: string): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background } }).jpeg({ quality: 90 }).toBuffer()
-}
-
-let serial = 0
-/** A captured vehicle, as the capture screen leaves it; returns its id and plate. */
-async function capturedVehicle(office: BackOffice, extra: Record<string, unknown> = {}): Promise<{ id: number; cph: string; token: string }> {
-  const token = await adminToken(office)
-  const cph = `苏A${String(Date.now() % 100000).padStart(5, '0')}${serial++}`.slice(0, 8)
-  const res = await call<{ id: number }>(office, token, 'POST', '/car', {
-    id: 0, cph, clbh: `T${Date.now()}${serial}`, vin: `LSVE2E${String(Date.now()).slice(-11)}`, fdjhm: 'E2E123',
-    syxz: 'A', cllx: 'K33', clsfzc: 1, bflx: 'GENERAL', ...extra,
-  })
-  expect(res.code, res.msg).toBe(200)
-  return { id: res.data.id, cph, token }
-}
-
-async function uploadToVehicle(office: BackOffice, token: string, id: number, path: string, photo: Buffer): Promise<void> {
-  const form = new FormData()
-  form.append('path', path)
-  form.append('id', String(id))
-  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), `${path}.jpg`)
-  const res = await fetch(`${office.url}/api/car/update`, { method: 'POST', headers: { Authorization: token }, body: form })
-  expect(((await res.json()) as Envelope).code).toBe(200)
-}
-
-/** Takes a photo for the slot through the photo chooser. */
-async function takePhoto(page: Page, slot: ReturnType<Page['locator']>, photo: Buffer, name: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await slot.getByRole('button', { name: /^拍摄/ }).click()
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo })
-  await expect(slot.locator('img')).toHaveAttribute('src', /^blob:/)
-}
-
-/** The home tab opens the notice list while notices are unread; read them so journeys start at home. */
-async function readAllNotices(office: BackOffice, token: string): Promise<void> {
-  const list = await call<Array<{ noticeId: number }>>(office, token, 'GET', '/system/notice/listyd?pageNum=1&pageSize=100')
-  for (const n of list.rows ?? []) await call(office, token, 'GET', `/system/notice/${n.noticeId}`)
-}
+import { makeVehicle, uploadToVehicle } from './support/factories'
+import { expect, screen, signIn, test } from './support/fixtures'
+import { fieldByLabel as field, picture, takePhoto } from './support/screens'
 
 /** Signs in and restarts the app, as a yard phone does the next morning: the launch loads the dictionaries. */
 async function signInWithDictionaries(page: Page, office: BackOffice) {
-  await readAllNotices(office, await adminToken(office))
+  await readAllNotices(office, await signInToken(office))
   await signIn(page, 'admin')
   const dictionaries = page.waitForResponse((r) => r.url().includes('/system/dict/data/type/qjlj'))
   await page.reload()
@@ -79,7 +19,6 @@ async function signInWithDictionaries(page: Page, office: BackOffice) {
   await expect(screen(page, 'pages/index/index')).toBeVisible()
 }
 
-const field = (scope: ReturnType<Page['locator']>, label: string) => scope.locator('.van-field').filter({ has: scope.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 
 /** Types a money figure and leaves the field, waiting for the settlement it asks for. */
 async function typeFigure(page: Page, cell: Locator, value: string) {
@@ -91,7 +30,7 @@ async function typeFigure(page: Page, cell: Locator, value: string) {
 
 test.describe('the vehicle detail', () => {
   test('inspection, back-office settlement and photos are saved and come back on reopening', async ({ page, backOffice }) => {
-    const { id } = await capturedVehicle(backOffice)
+    const { id } = await makeVehicle(backOffice)
     await signInWithDictionaries(page, backOffice)
     await page.goto(`/#/pages/detail/index?id=${id}`)
     const detail = screen(page, 'pages/detail/index')
@@ -154,7 +93,7 @@ test.describe('the vehicle detail', () => {
     expect(await Promise.all(uploads)).toEqual(['ZCZ', 'DCJHZ', 'CJZ'])
 
     // what the back office now holds
-    const token = await adminToken(backOffice)
+    const token = await signInToken(backOffice)
     const saved = (await call<Record<string, unknown>>(backOffice, token, 'GET', `/car/${id}`)).data
     expect(saved).toMatchObject({ dpsl: 2, lgslL: 2, lgslT: 1, sfyhp: 1, qjqk: '缺少：发动机 ', bz2: '左前门凹陷', sjzl: 1500, dj: 2000, tcf: 200, jsje: 3000, zcb: 3200, gysMc: supplierName })
     const frame = await fetch(String(saved.dcjhz)).then((r) => r.arrayBuffer())
@@ -176,8 +115,8 @@ test.describe('the vehicle detail', () => {
   })
 
   test('leaving the price, the last figure typed, brings the settlement at once', async ({ page, backOffice }) => {
-    const { id } = await capturedVehicle(backOffice, { tcf: 180 })
-    await readAllNotices(backOffice, await adminToken(backOffice))
+    const { id } = await makeVehicle(backOffice, { tcf: 180 })
+    await readAllNotices(backOffice, await signInToken(backOffice))
     await signIn(page, 'admin')
     await page.goto(`/#/pages/detail/index?id=${id}`)
     const detail = screen(page, 'pages/detail/index')
@@ -192,9 +131,9 @@ test.describe('the vehicle detail', () => {
   })
 
   test('a locked record hides the save button and keeps the settlement inputs read-only', async ({ page, backOffice }) => {
-    const { id } = await capturedVehicle(backOffice)
+    const { id } = await makeVehicle(backOffice)
     ;(backOffice.app as any).db.prepare('UPDATE car SET cwhc = 1 WHERE id = ?').run(id)
-    await readAllNotices(backOffice, await adminToken(backOffice))
+    await readAllNotices(backOffice, await signInToken(backOffice))
     await signIn(page, 'admin')
     await page.goto(`/#/pages/detail/index?id=${id}`)
     const detail = screen(page, 'pages/detail/index')
@@ -208,8 +147,8 @@ test.describe('the vehicle detail', () => {
 
 test.describe('the spare-part vehicle record', () => {
   test('moves the vehicle into the library with two photos, once, and shows the record in view mode', async ({ page, backOffice }) => {
-    const { id } = await capturedVehicle(backOffice)
-    await readAllNotices(backOffice, await adminToken(backOffice))
+    const { id } = await makeVehicle(backOffice)
+    await readAllNotices(backOffice, await signInToken(backOffice))
     await signIn(page, 'admin')
     await page.goto(`/#/pages/detail/index?id=${id}`)
     const detail = screen(page, 'pages/detail/index')
@@ -251,8 +190,8 @@ test.describe('the spare-part vehicle record', () => {
   })
 
   test('a photo the store refuses stays out of its group', async ({ page, backOffice }) => {
-    const { id } = await capturedVehicle(backOffice)
-    await readAllNotices(backOffice, await adminToken(backOffice))
+    const { id } = await makeVehicle(backOffice)
+    await readAllNotices(backOffice, await signInToken(backOffice))
     await signIn(page, 'admin')
     await page.route('**/oss/', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 403, body: '<Error/>' }) : route.continue()))
     await page.goto(`/#/pages/detail/upImg?id=${id}`)
@@ -269,7 +208,7 @@ test.describe('the spare-part vehicle record', () => {
 
 test.describe('the stock of scrapped vehicles', () => {
   test('lists the vehicle with its marks and opens its summary', async ({ page, backOffice }) => {
-    const { id, cph, token } = await capturedVehicle(backOffice, { syxz: 'H', bflx: 'OTHERPLACE', ywy: '赵磊', jsje: 2750 })
+    const { id, record: { cph }, token } = await makeVehicle(backOffice, { syxz: 'H', bflx: 'OTHERPLACE', ywy: '赵磊', jsje: 2750 })
     await uploadToVehicle(backOffice, token, id, 'ZCZ', await picture(400, 300, '#3a6ea5'))
     await uploadToVehicle(backOffice, token, id, 'CJZ', await picture(400, 300, '#3aa55b'))
     await signInWithDictionaries(page, backOffice)
@@ -305,13 +244,13 @@ test.describe('the stock of scrapped vehicles', () => {
   })
 
   test('an empty search lists every vehicle of the yard', async ({ page, backOffice }) => {
-    await capturedVehicle(backOffice)
-    await readAllNotices(backOffice, await adminToken(backOffice))
+    await makeVehicle(backOffice)
+    await readAllNotices(backOffice, await signInToken(backOffice))
     await signIn(page, 'admin')
     await page.goto('/#/pages/my/lists/stock')
     const stock = screen(page, 'pages/my/lists/stock')
     await expect(stock.locator('.stock__card').first()).toBeVisible()
-    const token = await adminToken(backOffice)
+    const token = await signInToken(backOffice)
     const { total } = (await call(backOffice, token, 'GET', '/car/list?pageNum=1&pageSize=1')) as unknown as { total: number }
     await expect(stock.locator('.stock__card')).toHaveCount(Math.min(total, 10))
   })

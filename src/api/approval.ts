@@ -2,7 +2,9 @@
 // sales orders. Goods purchases and parts orders are decided through `wpEdit` and `pjxsdEdit`.
 import { http } from '@/request'
 import type { DataEnvelope, Envelope } from '@/request/types'
-import type { SalesDecision, SettlementAgreement, SettlementBatch, SettlementQuery, SettlementReturn } from './types'
+import type {
+  SalesDecision, SettlementAgreement, SettlementBatch, SettlementQuery, SettlementReturn,
+} from './types/approval'
 
 /** A plain list in `data`, no paging. */
 export function carSpList(query: SettlementQuery): Promise<DataEnvelope<SettlementBatch[]>> {

@@ -2,7 +2,8 @@
 import { http } from '@/request'
 import type { DataEnvelope, Envelope, PageEnvelope } from '@/request/types'
 import { pathId } from './path'
-import type { CreatedRecord, Id, NoFields, SettlementFigures, VehicleQuery, VehicleRecord } from './types'
+import type { CreatedRecord, SettlementFigures, VehicleQuery, VehicleRecord } from './types/car'
+import type { Id, NoFields } from './types/common'
 
 /** Same request as `listCar`; the capture screens know it by this name. */
 export function carlist(query: VehicleQuery): Promise<PageEnvelope<VehicleRecord>> {

@@ -2,7 +2,8 @@
 import { http } from '@/request'
 import type { DataEnvelope, PageEnvelope } from '@/request/types'
 import { pathId } from './path'
-import type { Id, NewsItem, NoFields, NoticeDetail, NoticeRecord, PageQuery } from './types'
+import type { Id, NoFields, PageQuery } from './types/common'
+import type { NewsItem, NoticeDetail, NoticeRecord } from './types/news'
 
 export function listZtb(query: PageQuery): Promise<PageEnvelope<NewsItem>> {
   return http.get<PageEnvelope<NewsItem>>('/ztb/list', query)

@@ -2,7 +2,8 @@
 import { http } from '@/request'
 import type { DataEnvelope, Envelope, PageEnvelope } from '@/request/types'
 import { pathId } from './path'
-import type { CustomerRecord, Id, PartnerQuery, SupplierRecord } from './types'
+import type { Id } from './types/common'
+import type { CustomerRecord, PartnerQuery, SupplierRecord } from './types/partners'
 
 export function listGys(query: PartnerQuery): Promise<PageEnvelope<SupplierRecord>> {
   return http.get<PageEnvelope<SupplierRecord>>('/gys/list', query)

@@ -3,9 +3,10 @@
 import { http } from '@/request'
 import type { DataEnvelope, Envelope, PageEnvelope } from '@/request/types'
 import { suffixId } from './path'
+import type { Id } from './types/common'
 import type {
-  DismantlingRecord, Id, PerformanceQuery, PerformanceRecord, PeriodTotals, PurchaseQuery, PurchaseRecord, TowingBody,
-} from './types'
+  DismantlingRecord, PerformanceQuery, PerformanceRecord, PeriodTotals, PurchaseQuery, PurchaseRecord, TowingBody,
+} from './types/purchase'
 
 export function carCGList(query: PurchaseQuery): Promise<PageEnvelope<PurchaseRecord>> {
   return http.get<PageEnvelope<PurchaseRecord>>('/car/cg/list', query)

@@ -5,10 +5,11 @@ import { http } from '@/request'
 import { uploadFile, type UploadPicture } from '@/request/upload'
 import type { DataEnvelope, Envelope } from '@/request/types'
 import { suffixId } from './path'
+import type { Id, NoFields, OptionalDataEnvelope } from './types/common'
 import type {
-  CarPhotoFields, GeneralTextRecognition, Id, NoFields, OptionalDataEnvelope, PartPhotoFields, PlateRecognition,
-  PostcodeQuery, PostcodeRecord, RecognitionReply, StsCredential, VinQuery, VinReply,
-} from './types'
+  CarPhotoFields, GeneralTextRecognition, PartPhotoFields, PlateRecognition, PostcodeQuery, PostcodeRecord,
+  RecognitionReply, StsCredential, VinQuery, VinReply,
+} from './types/recognition'
 
 /** Plate recognition; the service wants `k` = 1 beside the picture. */
 export function OcrCPSB(picture: UploadPicture): Promise<RecognitionReply<PlateRecognition>> {

@@ -2,11 +2,11 @@
 // or charts (slice maps, row lists, grouped lists, nested maps).
 import { http } from '@/request'
 import type { DataEnvelope } from '@/request/types'
+import type { OptionalDataEnvelope } from './types/common'
 import type {
   FinanceFigures, GoodsTimeFigures, GroupedList, IncomeExpenseRow, NameAmount, NameAmountCount, NameCount, NestedMap,
-  OptionalDataEnvelope, ProgressFigures, ReportPeriod, SalesFigures, SliceMap, TimeAmountCount, VehicleIntakeFigures,
-  WageFigures,
-} from './types'
+  ProgressFigures, ReportPeriod, SalesFigures, SliceMap, TimeAmountCount, VehicleIntakeFigures, WageFigures,
+} from './types/reports'
 
 type Report<T> = (period: ReportPeriod) => Promise<DataEnvelope<T>>
 

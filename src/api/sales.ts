@@ -3,11 +3,12 @@
 import { http } from '@/request'
 import type { DataEnvelope, Envelope, PageEnvelope } from '@/request/types'
 import { pathId } from './path'
+import type { Id } from './types/common'
 import type {
-  HazardousOrderQuery, HazardousSalesOrder, Id, MaterialsOrderQuery, MaterialsSalesOrder, NewPartsSalesOrder,
+  HazardousOrderQuery, HazardousSalesOrder, MaterialsOrderQuery, MaterialsSalesOrder, NewPartsSalesOrder,
   PartsOrderEdit, PartsOrderQuery, PartsReturnBody, PartsSalesOrder, ShippingListRecord, ShippingOrder,
   ShippingOrderDraft, ShippingQuery,
-} from './types'
+} from './types/sales'
 
 export function clxsdList(query: MaterialsOrderQuery): Promise<PageEnvelope<MaterialsSalesOrder>> {
   return http.get<PageEnvelope<MaterialsSalesOrder>>('/zxsd/list', query)

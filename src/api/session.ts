@@ -3,10 +3,11 @@
 import { http } from '@/request'
 import type { DataEnvelope, PageEnvelope } from '@/request/types'
 import { pathId } from './path'
+import type { NoFields, OptionalDataEnvelope, PageQuery } from './types/common'
 import type {
-  AppVersionInfo, AppVersionQuery, DictionaryEntry, DictListQuery, LabelEntry, LabelQuery, LoginBody, LoginReply,
-  NoFields, OptionalDataEnvelope, PageQuery, PatchVersionQuery, UserInfoReply,
-} from './types'
+  AppVersionInfo, AppVersionQuery, DictListQuery, DictionaryEntry, LabelEntry, LabelQuery, LoginBody, LoginReply,
+  PatchVersionQuery, UserInfoReply,
+} from './types/session'
 
 /** Always under the loading indicator, whatever the defaults say. */
 export function login(body: LoginBody): Promise<LoginReply> {

@@ -3,12 +3,13 @@
 import { http } from '@/request'
 import type { DataEnvelope, Envelope, PageEnvelope } from '@/request/types'
 import { pathId } from './path'
+import type { Id, OptionalDataEnvelope } from './types/common'
 import type {
-  CarIdQuery, GoodsDecision, GoodsPurchaseRecord, GoodsQuery, HazardousStockQuery, HazardousStockRecord, Id, IdQuery,
-  IntakeRecord, OptionalDataEnvelope, PartBookingBody, PartEditBody, PartQuery, PartRecord, PlateQuery, PlateRecord,
-  SparePartVehicleBody, SparePartVehicleQuery, SparePartVehicleRecord, StockLevel, StockLevelQuery, StockQuery,
-  StockRecord, StockTakeSwitch, WasteDataSheet, WasteTypeQuery,
-} from './types'
+  CarIdQuery, GoodsDecision, GoodsPurchaseRecord, GoodsQuery, HazardousStockQuery, HazardousStockRecord, IdQuery,
+  IntakeRecord, PartBookingBody, PartEditBody, PartQuery, PartRecord, PlateQuery, PlateRecord, SparePartVehicleBody,
+  SparePartVehicleQuery, SparePartVehicleRecord, StockLevel, StockLevelQuery, StockQuery, StockRecord,
+  StockTakeSwitch, WasteDataSheet, WasteTypeQuery,
+} from './types/stock'
 
 export function bjkList(query: SparePartVehicleQuery): Promise<PageEnvelope<SparePartVehicleRecord>> {
   return http.get<PageEnvelope<SparePartVehicleRecord>>('/bjk/list', query)

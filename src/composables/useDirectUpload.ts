@@ -1,10 +1,12 @@
 // Direct object-store upload: a fresh temporary credential per photo, a policy signed on the
 // phone, and the photo posted as a form straight to the store. The screen keeps the object key.
+import { okData } from '@/request/reply'
 import { hmac } from '@noble/hashes/hmac'
 import { sha1 } from '@noble/hashes/legacy'
 import { STSToken } from '@/api'
 import type { StsCredential } from '@/api/types'
 import { config } from '@/config'
+import type { PhotoState, PhotoUploader } from '@/composables/photoGroups'
 import type { PhotoRecord } from '@/platform/photos'
 import { useUserStore } from '@/store'
 
@@ -75,8 +77,7 @@ async function photoBlob(photo: PhotoRecord): Promise<Blob> {
 async function credential(): Promise<StsCredential | null> {
   try {
     const res = await STSToken({})
-    if (Number(res.code) !== 200 || !res.data) return null
-    return res.data
+    return okData(res) ?? null
   } catch {
     return null
   }
@@ -131,6 +132,32 @@ export function useDirectUpload(groups: PhotoGroups, onStored?: (group: string, 
       groups[group] = [stored]
       onStored?.(group, stored)
       return true
+    },
+  }
+}
+
+/**
+ * The photo grid's uploader that sends each photo straight to the object store as it is taken.
+ * `settled()` waits for the photos still on their way, so a save never misses one.
+ */
+export function useDirectUploader<F extends string>(
+  photos: PhotoState<F>,
+  onStored?: (group: F, photo: PhotoRecord) => void,
+): PhotoUploader<F> & { settled(): Promise<void> } {
+  const { uploadFile } = useDirectUpload(photos as PhotoGroups, onStored as ((group: string, photo: PhotoRecord) => void) | undefined)
+  const pending = new Set<Promise<unknown>>()
+  return {
+    photos,
+    async take(field, photo) {
+      const job = uploadFile(field, photo).finally(() => pending.delete(job))
+      pending.add(job)
+      await job
+    },
+    remove(field) {
+      photos[field] = []
+    },
+    async settled() {
+      await Promise.all([...pending])
     },
   }
 }

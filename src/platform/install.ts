@@ -11,7 +11,7 @@
 //   the new entry page past the browser's cache and records the new resource version, and
 //   restarting reloads the page, which then runs the new build.
 import { config } from '@/config'
-import { compareVersion } from '@/composables/update/compareVersion'
+import { compareVersion } from '@/shared/compareVersion'
 import { isNative, nativePlatform } from './native'
 import { getSystemInfo, setResourceVersion } from './system'
 

@@ -9,6 +9,7 @@ import { applyResponseRules } from './rules'
 import type { CallOptions, Envelope, FailureValue, Method, RawReply, RequestOptions } from './types'
 
 export type { CallOptions, Envelope, DataEnvelope, PageEnvelope, FailureValue } from './types'
+export { isOk, okData, okRows } from './reply'
 
 const defaults = { isPrompt: true, load: true, isFactory: true, resend: 0 }
 const PROMPT_DURATION = 2500

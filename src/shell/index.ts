@@ -3,5 +3,5 @@ export { navigateTo, redirectTo, navigateBack, reLaunch, switchTab, reload, curr
 export { onLoad, onShow, onReady, onHide, onUnload, usePage } from './lifecycle'
 export { appEvents } from './events'
 export { checkPermission, hasPermission } from './permission'
-export { fuzzyMatch } from './fuzzyMatch'
+export { fuzzyMatch } from '@/shared/fuzzyMatch'
 export { parseUrl, buildUrl, type Query } from './url'

@@ -1,5 +1,6 @@
 // The `app` part of the session store: the fifteen dictionaries that fill pickers and turn
 // stored codes into labels.
+import { okData, okRows } from '@/request/reply'
 import { defineStore } from 'pinia'
 import { dictType, LabelDict } from '@/api'
 import { DICTIONARY_NAMES, LABEL_LISTS, SYSTEM_DICTIONARIES, type DictionaryName, type DictItem } from './types'
@@ -21,10 +22,11 @@ export const useAppStore = defineStore('app', {
       for (const name of LABEL_LISTS) {
         LabelDict({ type: name })
           .then((res) => {
-            if (Number(res.code) !== 200 || !Array.isArray(res.rows)) return
+            const entries = okRows(res)
+            if (!entries) return
             const rows = name === 'zdmczdy'
-              ? res.rows.map((r) => ({ ...r }) as DictItem)
-              : res.rows.map((r) => ({ id: r.id, label: r.label, value: r.value }))
+              ? entries.map((r) => ({ ...r }) as DictItem)
+              : entries.map((r) => ({ id: r.id, label: r.label, value: r.value }))
             this.SET_DICT(name, rows)
           })
           .catch(() => undefined)
@@ -32,8 +34,9 @@ export const useAppStore = defineStore('app', {
       for (const name of SYSTEM_DICTIONARIES) {
         dictType(name)
           .then((res) => {
-            if (Number(res.code) !== 200 || !Array.isArray(res.data)) return
-            this.SET_DICT(name, res.data.map((d) => ({ id: d.dictCode, label: d.dictLabel, value: d.dictValue })))
+            const entries = okData(res)
+            if (!Array.isArray(entries)) return
+            this.SET_DICT(name, entries.map((d) => ({ id: d.dictCode, label: d.dictLabel, value: d.dictValue })))
           })
           .catch(() => undefined)
       }

@@ -1,5 +1,6 @@
 // The `user` part of the session store: token copy, user, department, roles, permissions, tabs.
 // Only these operations write it.
+import { isOk } from '@/request/reply'
 import { defineStore } from 'pinia'
 import { getUseInfo, ztbyd } from '@/api'
 import { config } from '@/config'
@@ -43,7 +44,7 @@ export const useUserStore = defineStore('user', {
     },
     async getUserInfo(): Promise<void> {
       const res = await getUseInfo({})
-      if (Number(res.code) !== 200) return
+      if (!isOk(res)) return
       this.SET_USER_INFO(res.user)
       this.SET_DEPT(res.dept)
       this.SET_ROLES(res.roles)

@@ -3,10 +3,10 @@ import { cellText, digitRun, emptyPickerLists, mapField, ownerFromInfo, registra
 
 function context(overrides: Partial<MappingContext> = {}): MappingContext {
   const lists = emptyPickerLists()
-  lists.syxz = [{ label: '非营运', value: 'A' }, { label: '预约出租客运', value: 'TAXY' }]
-  lists.cllx = [{ label: '小型轿车', value: 'K33', createBy: '5' }]
-  lists.dllx = [{ label: '汽油', value: 'A' }, { label: '纯电动', value: 'NEW1' }]
-  lists.czzjlx = [{ label: '居民身份证', value: 'IDENTITY_CARD' }]
+  lists.syxz = [{ text: '非营运', value: 'A' }, { text: '预约出租客运', value: 'TAXY' }]
+  lists.cllx = [{ text: '小型轿车', value: 'K33', createBy: '5' }]
+  lists.dllx = [{ text: '汽油', value: 'A' }, { text: '纯电动', value: 'NEW1' }]
+  lists.czzjlx = [{ text: '居民身份证', value: 'IDENTITY_CARD' }]
   return { form: {}, lists, dept: {}, customNames: [], ...overrides }
 }
 

@@ -2,6 +2,7 @@
 // back office's field name and shown as a labelled cell. Helpers for the values that need work
 // (brand and model, owner, numbers) live here too.
 import type { DepartmentRecord } from '@/api/types'
+import type { PickOption } from '@/shared/options'
 import { customLabel, type NamedEntry } from './kinds'
 
 export type FormValue = string | number | boolean | null | undefined
@@ -13,12 +14,6 @@ export interface Cell {
   value: FormValue
 }
 
-/** An item of a picker list; dictionary entries keep `createBy` (a vehicle type's capacity). */
-export interface PickItem {
-  label: string
-  value: string | number
-  createBy?: string
-}
 
 export type PickerKey = 'syxz' | 'czzjlx' | 'cllx' | 'dllx' | 'cpys' | 'ywy' | 'gys' | 'tcsj'
 export const PICKER_KEYS: readonly PickerKey[] = ['syxz', 'czzjlx', 'cllx', 'dllx', 'cpys', 'ywy', 'gys', 'tcsj']
@@ -28,7 +23,7 @@ export function isPickerKey(key: string): key is PickerKey {
 }
 
 /** The lists the pickers and dictionary mappings use, keyed by the cell key that opens them. */
-export type PickerLists = Record<PickerKey, PickItem[]>
+export type PickerLists = Record<PickerKey, PickOption[]>
 
 export function emptyPickerLists(): PickerLists {
   return { syxz: [], czzjlx: [], cllx: [], dllx: [], cpys: [], ywy: [], gys: [], tcsj: [] }
@@ -166,9 +161,9 @@ export function mapField(ctx: MappingContext, key: string, value: FormValue): Ce
       formValue = shown = toNumber(text)
       break
     case 'lookup': {
-      const hit = ctx.lists[row.list!].find((item) => item.label === text)
+      const hit = ctx.lists[row.list!].find((item) => item.text === text)
       formValue = hit ? hit.value : ''
-      shown = hit ? hit.label : ''
+      shown = hit ? hit.text : ''
       break
     }
     case 'formOnly':

@@ -11,9 +11,9 @@ import { defaultCaptureSettings, type CaptureSettings } from './settings'
 
 function env(kind: string, settings: Partial<CaptureSettings> = {}, autoCode = ''): RecognitionEnv & { toasts: string[] } {
   const lists = emptyPickerLists()
-  lists.cllx = [{ label: '小型轿车', value: 'K33', createBy: '5' }]
-  lists.dllx = [{ label: '汽油', value: 'A' }, { label: '纯电动', value: 'NEW1' }]
-  lists.syxz = [{ label: '非营运', value: 'A' }]
+  lists.cllx = [{ text: '小型轿车', value: 'K33', createBy: '5' }]
+  lists.dllx = [{ text: '汽油', value: 'A' }, { text: '纯电动', value: 'NEW1' }]
+  lists.syxz = [{ text: '非营运', value: 'A' }]
   const ctx: MappingContext = { form: {}, lists, dept: {}, customNames: [] }
   const toasts: string[] = []
   return { kind, ctx, settings: { ...defaultCaptureSettings(), ...settings }, autoCode: () => autoCode, photo: { url: 'blob:p' }, toast: (t) => void toasts.push(t), toasts }

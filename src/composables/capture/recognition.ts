@@ -1,5 +1,6 @@
 // The recognition groups of the capture screen: each sends the photo to its recognition, turns
 // the reply into cells through the mapping, and says how the capture goes on.
+import { isOk } from '@/request/reply'
 import { OcrCPSB, OrcPzytsb, OrcWzsb, OrcXszsb, vinapi } from '@/api'
 import type { CertificateRecognition, DrivingLicenceRecognition, RecognisedFields } from '@/api/types'
 import type { UploadPicture } from '@/request/upload'
@@ -50,10 +51,6 @@ function parseJson<T>(text: unknown): T | null {
   }
 }
 
-function okCode(code: unknown): boolean {
-  return Number(code) === 200
-}
-
 const FUEL_NAMES: Record<string, string> = { 电力: '纯电动', 插电式混动: '增程式电动汽车' }
 
 /** Looks up the power type of a VIN and appends its cell (empty when it cannot be found). */
@@ -85,7 +82,7 @@ async function readGeneralText(env: RecognitionEnv) {
   }
   if (!res.data) {
     // A failed reply names its reason; a reply that merely found no text ends quietly.
-    if (!okCode(res.code) && res.msg) env.toast(res.msg, 'error')
+    if (!isOk(res) && res.msg) env.toast(res.msg, 'error')
     return null
   }
   return res.data
@@ -135,7 +132,7 @@ async function drivingLicence(env: RecognitionEnv): Promise<RecognitionResult> {
   let parsed: DrivingLicenceRecognition | null = null
   try {
     const res = await OrcXszsb(env.photo)
-    if (okCode(res.code)) parsed = parseJson<DrivingLicenceRecognition>(res.data)
+    if (isOk(res)) parsed = parseJson<DrivingLicenceRecognition>(res.data)
   } catch {
     parsed = null
   }
@@ -165,7 +162,7 @@ async function certificate(env: RecognitionEnv): Promise<RecognitionResult> {
   let fields: RecognisedFields | undefined
   try {
     const res = await OrcPzytsb(env.photo)
-    if (okCode(res.code)) fields = parseJson<CertificateRecognition>(res.data)?.[0]?.result?.data
+    if (isOk(res)) fields = parseJson<CertificateRecognition>(res.data)?.[0]?.result?.data
   } catch {
     fields = undefined
   }
@@ -181,7 +178,7 @@ async function certificate(env: RecognitionEnv): Promise<RecognitionResult> {
   const ownerLookups: string[] = []
   if (env.kind === '登记证识别') {
     if (!('passengerCapacity' in fields)) {
-      const type = env.ctx.lists.cllx.find((t) => t.label === fields.vehicleType)
+      const type = env.ctx.lists.cllx.find((t) => t.text === fields.vehicleType)
       push(cells, mapField(env.ctx, 'passengerCapacity', type?.createBy ?? ''))
     }
     if (!('curbWeight' in fields)) push(cells, mapField(env.ctx, 'curbWeight', '-'))
@@ -201,7 +198,7 @@ async function plate(env: RecognitionEnv): Promise<RecognitionResult> {
   let plateNo: string | null = null
   try {
     const res = await OcrCPSB(env.photo)
-    if (okCode(res.code) && res.data) plateNo = res.data.plateNo ?? ''
+    if (isOk(res) && res.data) plateNo = res.data.plateNo ?? ''
   } catch {
     plateNo = null
   }

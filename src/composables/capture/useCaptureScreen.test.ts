@@ -276,7 +276,7 @@ describe('editing cells', () => {
     await s.takePhoto(photo)
     const gys = s.cells.value.findIndex((c) => c.key === 'gys')
     s.edit(gys)
-    expect(s.picker.columns).toEqual([{ label: '华东回收(陈)', value: 12 }])
+    expect(s.picker.columns).toEqual([{ text: '华东回收(陈)', value: 12 }])
     s.confirmPick(s.picker.columns[0])
     expect(s.form).toMatchObject({ gys: 12, gysId: 12, gysMc: '华东回收(陈)' })
     expect(s.cells.value[gys].value).toBe('华东回收(陈)')

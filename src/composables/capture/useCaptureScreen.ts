@@ -1,5 +1,8 @@
 // The capture screen's state and actions: the kind, the one photo, the form and its cells, the
 // editors, the lookups that complete a capture, speech, and saving onto the vehicle record.
+import type { PickOption } from '@/shared/options'
+import { dictionaryOptions } from '@/composables/useParties'
+import { isOk } from '@/request/reply'
 import { nextTick, reactive, ref, shallowRef, computed, type Ref } from 'vue'
 import { addCar, carlist, dictType, getCode, listGys2, updateCar, uploadChooseImg, yzbm } from '@/api'
 import type { DictionaryEntry, PhotoFieldCode, VehicleRecord } from '@/api/types'
@@ -13,7 +16,7 @@ import { useUserStore } from '@/store/user'
 import { photoFieldFor, renameableLabels, type RenameableLabels } from './kinds'
 import {
   cellText, emptyPickerLists, isPickerKey, mapField, spokenText,
-  type Cell, type CaptureForm, type MappingContext, type PickItem, type PickerKey, type PickerLists,
+  type Cell, type CaptureForm, type MappingContext, type PickerKey, type PickerLists,
 } from './mapping'
 import { finishCells, recognise } from './recognition'
 import { defaultCaptureSettings, readCaptureSettings, type CaptureSettings } from './settings'
@@ -21,12 +24,8 @@ import { areaCode, componentFlags, matchVehicle, scrapType, withoutEmpty } from 
 
 const PLATE_LABEL = '车牌号'
 
-function ok(code: unknown): boolean {
-  return Number(code) === 200
-}
-
-function dictionaryItems(entries: DictionaryEntry[] | undefined): PickItem[] {
-  return (entries ?? []).map((d) => ({ label: d.dictLabel, value: d.dictValue, ...(d.createBy !== undefined ? { createBy: d.createBy } : {}) }))
+function dictionaryItems(entries: DictionaryEntry[] | undefined): PickOption[] {
+  return (entries ?? []).map((d) => ({ text: d.dictLabel, value: d.dictValue, ...(d.createBy !== undefined ? { createBy: d.createBy } : {}) }))
 }
 
 export interface VehicleChoice {
@@ -73,38 +72,38 @@ export function useCaptureScreen() {
   // ---- opening -------------------------------------------------------------------------------
 
   function loadLists(): void {
-    const dict = (name: string, key: PickerKey, extra: PickItem[] = []) =>
+    const dict = (name: string, key: PickerKey, extra: PickOption[] = []) =>
       dictType(name)
         .then((res) => {
-          if (ok(res.code) && Array.isArray(res.data)) lists[key] = [...dictionaryItems(res.data), ...extra]
+          if (isOk(res) && Array.isArray(res.data)) lists[key] = [...dictionaryItems(res.data), ...extra]
         })
         .catch(() => undefined)
     void dict('cllx', 'cllx')
     void dict('dllx', 'dllx', [
-      { label: '电', value: 'NEW1' },
-      { label: '新能源/电', value: 'NEW1' },
-      { label: '新能源/混', value: 'NEW3' },
+      { text: '电', value: 'NEW1' },
+      { text: '新能源/电', value: 'NEW1' },
+      { text: '新能源/混', value: 'NEW3' },
     ])
-    void dict('clsyxz', 'syxz', [{ label: '预约出租客运', value: 'TAXY' }])
+    void dict('clsyxz', 'syxz', [{ text: '预约出租客运', value: 'TAXY' }])
     void dict('zjlx', 'czzjlx')
     void dict('dpclx', 'cpys')
     listGys2({})
       .then((res) => {
-        if (ok(res.code) && Array.isArray(res.rows)) lists.gys = res.rows.map((g) => ({ label: `${g.mc ?? ''}(${g.lxr ?? ''})`, value: g.id }))
+        if (isOk(res) && Array.isArray(res.rows)) lists.gys = res.rows.map((g) => ({ text: `${g.mc ?? ''}(${g.lxr ?? ''})`, value: g.id }))
       })
       .catch(() => undefined)
     refreshPeopleLists()
   }
 
   function refreshPeopleLists(): void {
-    lists.ywy = app.ywy.map((i) => ({ label: i.label, value: i.id }))
-    lists.tcsj = app.tcsj.map((i) => ({ label: i.label, value: i.id }))
+    lists.ywy = dictionaryOptions(app.ywy, 'id')
+    lists.tcsj = dictionaryOptions(app.tcsj, 'id')
   }
 
   function fetchAutoCode(): void {
     getCode()
       .then((res) => {
-        if (ok(res.code) && res.data) {
+        if (isOk(res) && res.data) {
           autoCode.value = String(res.data)
           rememberedCode = autoCode.value
         }
@@ -189,7 +188,7 @@ export function useCaptureScreen() {
 
   // ---- editors -------------------------------------------------------------------------------
 
-  const picker = reactive<{ show: boolean; key: PickerKey | null; index: number; columns: PickItem[] }>({ show: false, key: null, index: -1, columns: [] })
+  const picker = reactive<{ show: boolean; key: PickerKey | null; index: number; columns: PickOption[] }>({ show: false, key: null, index: -1, columns: [] })
   const textDialog = reactive<{ show: boolean; index: number; key: string; label: string }>({ show: false, index: -1, key: '', label: '' })
   const keyboard = reactive<{ show: boolean; index: number }>({ show: false, index: -1 })
   const choice = reactive<VehicleChoice>({ show: false, plates: [], chosen: '' })
@@ -224,21 +223,21 @@ export function useCaptureScreen() {
     picker.columns = []
   }
 
-  function confirmPick(item: PickItem | undefined): void {
+  function confirmPick(item: PickOption | undefined): void {
     const key = picker.key
     const cell = cells.value[picker.index]
     if (key && cell && item) {
-      cell.value = item.label
+      cell.value = item.text
       form[key] = item.value
       if (key === 'gys') {
         form.gysId = item.value
-        form.gysMc = item.label
+        form.gysMc = item.text
       } else if (key === 'ywy') {
         form.ywyId = item.value
-        form.ywy = item.label
+        form.ywy = item.text
       } else if (key === 'tcsj') {
         form.tcsjId = item.value
-        form.tcsj = item.label
+        form.tcsj = item.text
       }
     }
     closePicker()
@@ -292,7 +291,7 @@ export function useCaptureScreen() {
     } catch {
       return
     }
-    if (!ok(res.code)) {
+    if (!isOk(res)) {
       if (res.msg) toast(res.msg, 'error')
       return
     }
@@ -356,7 +355,7 @@ export function useCaptureScreen() {
     if (copy.czzjhm) {
       try {
         const res = await yzbm({ code: areaCode(copy) })
-        if (ok(res.code) && res.data) copy.czyzbm = res.data.postcode
+        if (isOk(res) && res.data) copy.czyzbm = res.data.postcode
         else if (res.msg) toast(res.msg, 'error')
       } catch {
         return stop()
@@ -394,7 +393,7 @@ export function useCaptureScreen() {
       try {
         const res = await uploadChooseImg(photo.value, { path: field, id: vehicleId })
         // A refused photo (not a picture, too large, record locked) must not end as "上传成功！".
-        if (res && typeof res === 'object' && 'code' in res && !ok(res.code)) photoProblem = `${kind.value}图片上传失败！`
+        if (res && typeof res === 'object' && 'code' in res && !isOk(res)) photoProblem = `${kind.value}图片上传失败！`
       } catch {
         photoProblem = `${kind.value}图片上传失败！`
       }
@@ -429,7 +428,7 @@ export function useCaptureScreen() {
     let vehicleId = 0
     try {
       const res = await carlist(query)
-      if (ok(res.code)) {
+      if (isOk(res)) {
         const match = matchVehicle(Array.isArray(res.rows) ? res.rows : [], query, rememberedCode)
         rememberedCode = match.rememberedCode
         const row = match.row
@@ -462,7 +461,7 @@ export function useCaptureScreen() {
     const query = { cph: String(form.cph).toUpperCase(), vin: String(form.vin) }
     try {
       const res = await carlist(query)
-      if (!ok(res.code)) {
+      if (!isOk(res)) {
         if (res.msg) toast(res.msg, 'error')
         return
       }

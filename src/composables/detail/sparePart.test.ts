@@ -4,7 +4,7 @@ import { emptySparePartPhotos, photosFromRecord, SPARE_PART_GROUPS, sparePartReq
 
 describe('the spare-part vehicle record', () => {
   it('has nine groups in three rows of three, in the order shown', () => {
-    expect(SPARE_PART_GROUPS.map((g) => g.label)).toEqual(['车前照', '车左侧照', '车后照', '车右侧照', '前内饰照', '后内饰照', '细节照1', '细节照2', '细节照3'])
+    expect(SPARE_PART_GROUPS.map((g) => g.caption)).toEqual(['车前照', '车左侧照', '车后照', '车右侧照', '前内饰照', '后内饰照', '细节照1', '细节照2', '细节照3'])
   })
 
   it('sends only carId and remark when no photo was stored', () => {

@@ -33,8 +33,8 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('photo groups', () => {
   it('show fourteen groups in display order, and the upload order covers each once', () => {
-    expect(PHOTO_GROUPS.map((g) => g.code)).toEqual(['ZCZ', 'ZCYHZ', 'DCJHZ', 'NSZ', 'CJZ', 'QGDJHZ', 'CLXXZ', 'DCQSSM', 'ZXZM', 'SFZ', 'BGZM', 'YYZZXPZ', 'YYZZXPZ1', 'YYZZXPZ2'])
-    expect([...UPLOAD_ORDER].sort()).toEqual(PHOTO_GROUPS.map((g) => g.code).sort())
+    expect(PHOTO_GROUPS.map((g) => g.field)).toEqual(['ZCZ', 'ZCYHZ', 'DCJHZ', 'NSZ', 'CJZ', 'QGDJHZ', 'CLXXZ', 'DCQSSM', 'ZXZM', 'SFZ', 'BGZM', 'YYZZXPZ', 'YYZZXPZ1', 'YYZZXPZ2'])
+    expect([...UPLOAD_ORDER].sort()).toEqual(PHOTO_GROUPS.map((g) => g.field).sort())
   })
 
   it('fill only the empty groups from the record, keeping photos taken but not saved', async () => {

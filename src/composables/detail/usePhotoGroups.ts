@@ -1,38 +1,32 @@
-// The fourteen photo groups of a vehicle record: filling them from the record, taking, deleting and
-// flipping photos, and sending the new ones through the back office when the record is saved.
+// The fourteen photo groups of a vehicle record, as one configuration of the photo grid: filling
+// them from the record, taking, deleting and flipping photos, and sending the new ones through the
+// back office when the record is saved.
+import { isOk } from '@/request/reply'
 import { reactive, toRaw } from 'vue'
 import { uploadChooseImg } from '@/api'
 import type { Id, PhotoFieldCode } from '@/api/types'
 import { toast } from '@/platform/feedback'
 import { saveToAlbum, type PhotoRecord } from '@/platform/photos'
+import { emptyPhotos, isNewPhoto, type PhotoGroupDef, type PhotoState, type PhotoUploader } from '@/composables/photoGroups'
 import type { ImagePreparation } from '@/composables/useImagePreparation'
 import { photoAddress } from './photoAddress'
 
-export interface PhotoGroupDef {
-  code: PhotoFieldCode
-  label: string
-  /** The frame-number photo is turned to landscape and can be flipped. */
-  frame?: boolean
-  /** The dismantling photo cannot be deleted here. */
-  fixed?: boolean
-}
-
-/** Display order. */
-export const PHOTO_GROUPS: readonly PhotoGroupDef[] = [
-  { code: 'ZCZ', label: '整车照' },
-  { code: 'ZCYHZ', label: '整车右后照' },
-  { code: 'DCJHZ', label: '大架号照', frame: true },
-  { code: 'NSZ', label: '发动机照' },
-  { code: 'CJZ', label: '拆解照', fixed: true },
-  { code: 'QGDJHZ', label: '切割大架号照' },
-  { code: 'CLXXZ', label: '车辆信息照' },
-  { code: 'DCQSSM', label: '电池缺失说明' },
-  { code: 'ZXZM', label: '注销证明' },
-  { code: 'SFZ', label: '身份证' },
-  { code: 'BGZM', label: '登记证' },
-  { code: 'YYZZXPZ', label: '其他' },
-  { code: 'YYZZXPZ1', label: '其他1' },
-  { code: 'YYZZXPZ2', label: '其他2' },
+/** Display order. The frame-number photo turns to landscape; the dismantling photo cannot be deleted here. */
+export const PHOTO_GROUPS: readonly PhotoGroupDef<PhotoFieldCode>[] = [
+  { field: 'ZCZ', caption: '整车照' },
+  { field: 'ZCYHZ', caption: '整车右后照' },
+  { field: 'DCJHZ', caption: '大架号照', landscape: true },
+  { field: 'NSZ', caption: '发动机照' },
+  { field: 'CJZ', caption: '拆解照', fixed: true },
+  { field: 'QGDJHZ', caption: '切割大架号照' },
+  { field: 'CLXXZ', caption: '车辆信息照' },
+  { field: 'DCQSSM', caption: '电池缺失说明' },
+  { field: 'ZXZM', caption: '注销证明' },
+  { field: 'SFZ', caption: '身份证' },
+  { field: 'BGZM', caption: '登记证' },
+  { field: 'YYZZXPZ', caption: '其他' },
+  { field: 'YYZZXPZ1', caption: '其他1' },
+  { field: 'YYZZXPZ2', caption: '其他2' },
 ]
 
 /** The order in which new photos go up on a save. */
@@ -47,25 +41,24 @@ export const fieldOf = (code: PhotoFieldCode): PhotoFieldName => code.toLowerCas
 /** The photo fields of a save request (or of a loaded record). */
 export type PhotoFields = { [K in PhotoFieldName]?: string | null }
 
-/** A photo taken or turned on this screen has a size; a stored one is only an address. */
-export const isNewPhoto = (photo: PhotoRecord | undefined): boolean => !!photo && photo.size > 0
+export { isNewPhoto }
 
-export type PhotoGroupState = Record<PhotoFieldCode, PhotoRecord[]>
+export type PhotoGroupState = PhotoState<PhotoFieldCode>
 
 export interface PhotoGroupOptions {
   carId(): Id
   /** The album switch of the local settings, read when a photo has gone up. */
   albumCopy(): boolean
-  preparation: Pick<ImagePreparation, 'compressImg' | 'horizontalImg' | 'reverseImg'>
+  preparation: Pick<ImagePreparation, 'compressImg' | 'horizontalImg' | 'reverseImg'> & Partial<Pick<ImagePreparation, 'surface' | 'surfaceWidth' | 'surfaceHeight'>>
 }
 
 export function usePhotoGroups(options: PhotoGroupOptions) {
-  const groups = reactive(Object.fromEntries(PHOTO_GROUPS.map((g) => [g.code, []])) as unknown as PhotoGroupState)
+  const groups = reactive(emptyPhotos(PHOTO_GROUPS)) as PhotoGroupState
   // The photo as chosen, for the album copy: the native camera put that one in the gallery.
   const chosen = new WeakMap<object, PhotoRecord>()
 
   function fill(record: PhotoFields): void {
-    for (const { code } of PHOTO_GROUPS) {
+    for (const { field: code } of PHOTO_GROUPS) {
       const address = photoAddress(record[fieldOf(code)])
       if (groups[code].length === 0 && address) groups[code] = [{ url: address, size: 0 }]
     }
@@ -74,13 +67,13 @@ export function usePhotoGroups(options: PhotoGroupOptions) {
   async function take(code: PhotoFieldCode, photo: PhotoRecord): Promise<void> {
     const copy: PhotoRecord = { ...photo }
     let prepared = (await options.preparation.compressImg(copy)) ?? copy
-    if (code === 'DCJHZ') prepared = (await options.preparation.horizontalImg(prepared, 90)) ?? prepared
+    if (PHOTO_GROUPS.find((g) => g.field === code)?.landscape) prepared = (await options.preparation.horizontalImg(prepared, 90)) ?? prepared
     chosen.set(prepared, photo)
     groups[code] = [prepared]
   }
 
   function remove(code: PhotoFieldCode): void {
-    if (PHOTO_GROUPS.find((g) => g.code === code)?.fixed) return
+    if (PHOTO_GROUPS.find((g) => g.field === code)?.fixed) return
     groups[code] = []
   }
 
@@ -103,7 +96,7 @@ export function usePhotoGroups(options: PhotoGroupOptions) {
       if (!isNewPhoto(photo)) continue
       try {
         const res = await uploadChooseImg(photo, { path: code, id: options.carId() })
-        if (Number(res?.code) === 200) await albumCopy(photo)
+        if (isOk(res)) await albumCopy(photo)
         else failed = true
       } catch {
         failed = true
@@ -136,7 +129,16 @@ export function usePhotoGroups(options: PhotoGroupOptions) {
     await uploadNew({})
   }
 
-  return { groups, fill, take, remove, flip, uploadNew }
+  const { surface, surfaceWidth, surfaceHeight } = options.preparation
+  const uploader: PhotoUploader<PhotoFieldCode> = {
+    photos: groups,
+    take,
+    remove,
+    flip: () => flip(),
+    ...(surface && surfaceWidth && surfaceHeight ? { surface: { bind: (canvas: HTMLCanvasElement | null) => (surface.value = canvas), width: surfaceWidth, height: surfaceHeight } } : {}),
+  }
+
+  return { groups, fill, take, remove, flip, uploadNew, uploader }
 }
 
 export type PhotoGroups = ReturnType<typeof usePhotoGroups>

@@ -2,6 +2,7 @@
 // and only the answer to the latest request may write the figures back. An answer is also stale
 // when a figure was typed in while it was on its way: writing it would wipe what the user typed,
 // and leaving that field sends a fresh request anyway.
+import { okData } from '@/request/reply'
 import type { Ref } from 'vue'
 import { caculate } from '@/api'
 import type { VehicleRecord } from '@/api/types'
@@ -19,9 +20,10 @@ export function useSettlement(form: Ref<VehicleRecord>) {
     const sent = { ...form.value }
     try {
       const res = await caculate(sent)
-      if (mine !== latest || Number(res.code) !== 200 || !res.data) return
+      const figures = okData(res)
+      if (mine !== latest || !figures) return
       if (SETTLEMENT_FIGURES.some((field) => figureText(form.value[field]) !== figureText(sent[field]))) return
-      for (const field of SETTLEMENT_FIGURES) form.value[field] = res.data[field]
+      for (const field of SETTLEMENT_FIGURES) form.value[field] = figures[field]
     } catch {
       // the request layer has told the user; the figures stay as typed
     }

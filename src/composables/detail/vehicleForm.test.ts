@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asNumber, emptyVehicleForm, preselectIndex, saveRequest, SAVE_FIELDS } from './vehicleForm'
+import { preselectIndex } from '@/shared/options'
+import { asNumber, emptyVehicleForm, saveRequest, SAVE_FIELDS } from './vehicleForm'
 
 describe('the vehicle form', () => {
   it('starts with no batteries, converters, wheels or plates and an engine present', () => {

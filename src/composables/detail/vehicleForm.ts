@@ -37,17 +37,3 @@ export function asNumber(value: VehicleRecord['sjzl']): VehicleRecord['sjzl'] {
 export function inputText(value: VehicleRecord['sjzl'] | null): string {
   return value === undefined || value === null ? '' : String(value)
 }
-
-export interface PickerOption {
-  text: string
-  value: string | number
-}
-
-/** Index the picker opens at: the entry matching the field's text, else the first. */
-export function preselectIndex(options: readonly PickerOption[], current: unknown): number {
-  if (current === undefined || current === null || current === '') return 0
-  const text = String(current)
-  const byValue = options.findIndex((o) => String(o.value) === text)
-  if (byValue >= 0) return byValue
-  return Math.max(0, options.findIndex((o) => o.text === text))
-}
