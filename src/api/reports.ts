@@ -7,6 +7,7 @@ import type {
   OptionalDataEnvelope, ProgressFigures, ReportPeriod, SalesFigures, SliceMap, TimeAmountCount, VehicleIntakeFigures,
   WageFigures,
 } from './types'
+import type { StockOverviewRow } from './reportTypes'
 
 type Report<T> = (period: ReportPeriod) => Promise<DataEnvelope<T>>
 
@@ -45,6 +46,9 @@ export const datavWp = report<SalesFigures>('/datav/wp')
 export const datavWpLy = report<SalesFigures>('/datav/wp/ly')
 export const datavWpSlbm = report<NameCount[]>('/datav/wp/slbm')
 export const datavWpTj = report<GoodsTimeFigures[]>('/datav/wp/tj')
+
+// Warehouse overview: stock as it stands now, so no period
+export const datavKcsj = () => http.post<DataEnvelope<StockOverviewRow[]>>('/datav/kcsj', {})
 
 // Finance and wages
 export const datavCw = report<FinanceFigures>('/datav/cw')
