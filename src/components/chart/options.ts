@@ -101,7 +101,8 @@ function seriesOf(kind: Exclude<ChartKind, 'pie'>, data: CategoryData, s: ChartS
     Object.assign(base, { type: 'bar' })
     if (s.stacked) base.stack = 'total'
     if (s.barWidth) base.barWidth = s.barWidth
-    if (s.barGap !== undefined) base.barGap = s.barGap
+    // The chart library reads the gap between bars as a share of the bar width.
+    if (s.barGap !== undefined) base.barGap = s.barWidth ? `${(s.barGap / s.barWidth) * 100}%` : s.barGap
     if (s.categoryGap !== undefined) base.barCategoryGap = s.categoryGap
     if (s.roundedBars) base.itemStyle = { borderRadius: kind === 'bar' ? [0, 15, 15, 0] : [15, 15, 0, 0] }
     return base
