@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
@@ -20,6 +20,14 @@ const api = vi.hoisted(() => {
   return { calls, answers, module: Object.fromEntries(names.map((n) => [n, op(n)])) }
 })
 vi.mock('@/api', () => api.module)
+
+const screens: Record<string, Component> = {}
+// The report screens pull in the chart library: load them once, before the clock of any one test.
+beforeAll(async () => {
+  for (const name of ['carBuy', 'materialsBuy', 'scrapBuy', 'goodsData', 'inventoryData']) {
+    screens[name] = ((await import(`./${name}.vue`)) as { default: Component }).default
+  }
+}, 60_000)
 
 const ok = (data: unknown) => () => Promise.resolve({ code: 200, msg: '', data })
 
@@ -43,10 +51,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('report screens', () => {
+describe('report screens', { timeout: 20_000 }, () => {
   it('vehicle purchase: the stock row is intake less dismantled', async () => {
     api.answers.datavClxx = ok({ sl: 12, zl: 12.3, zje: 1000.3, cj_sl: 5, cj_zl: 4.1, cj_zje: 400.1 })
-    const w = await open((await import('./carBuy.vue')).default, 'pages/statement/carBuy')
+    const w = await open(screens.carBuy, 'pages/statement/carBuy')
     expect(api.calls).toEqual(['datavClxx', 'datavClxxLxfb', 'datavClxxHsjgzs', 'datavClxxHsyjtj', 'datavClxxTcyjtj', 'datavYwjd', 'datavYwjdZt'])
     expect(card(w, '入库数量（辆）')).toBe('12')
     expect(card(w, '库存数量（辆）')).toBe('7')
@@ -55,13 +63,13 @@ describe('report screens', () => {
   })
 
   it('vehicle purchase: the cards stay empty until their answer arrives', async () => {
-    const w = await open((await import('./carBuy.vue')).default, 'pages/statement/carBuy')
+    const w = await open(screens.carBuy, 'pages/statement/carBuy')
     expect(card(w, '库存数量（辆）')).toBe('')
   })
 
   it('materials: the weight in kilograms shows in tonnes; an answer without totals keeps the cards', async () => {
     api.answers.datavZxsdCl = ok({ sl: 12500, je: 300 })
-    const w = await open((await import('./materialsBuy.vue')).default, 'pages/statement/materialsBuy')
+    const w = await open(screens.materialsBuy, 'pages/statement/materialsBuy')
     expect(api.calls).toEqual(['datavXsdJgzs', 'datavXsdXsmx', 'datavZxsdCl'])
     expect(card(w, '总重量（吨）')).toBe('12.5')
     api.answers.datavZxsdCl = ok(null)
@@ -74,7 +82,7 @@ describe('report screens', () => {
 
   it('hazardous waste: the weight shows as it comes, and an answer without totals shows 0', async () => {
     api.answers.datavXsdXf = ok({ sl: 12500, je: 300 })
-    const w = await open((await import('./scrapBuy.vue')).default, 'pages/statement/scrapBuy')
+    const w = await open(screens.scrapBuy, 'pages/statement/scrapBuy')
     expect(api.calls).toEqual(['datavXsdWfJgzs', 'datavXsdXfmx', 'datavXsdXf'])
     expect(card(w, '总重量（吨）')).toBe('12500')
     api.answers.datavXsdXf = ok(undefined)
@@ -85,7 +93,7 @@ describe('report screens', () => {
 
   it('goods: intake is held plus issued, and 0 while the issued answer is missing', async () => {
     api.answers.datavWp = ok({ sl: 30, je: 1500.5 })
-    const w = await open((await import('./goodsData.vue')).default, 'pages/statement/goodsData')
+    const w = await open(screens.goodsData, 'pages/statement/goodsData')
     expect(api.calls).toEqual(['datavWpSlbm', 'datavWpTj', 'datavWp', 'datavWpLy'])
     expect(card(w, '库存总数量（件）')).toBe('30')
     expect(card(w, '入库总数量（件）')).toBe('0')
@@ -99,7 +107,7 @@ describe('report screens', () => {
   it('goods: an empty department list shows the empty view in its panel only', async () => {
     api.answers.datavWpSlbm = ok([])
     api.answers.datavWpTj = ok([{ sj: '12-23', je: 5, rksl: 1 }])
-    const w = await open((await import('./goodsData.vue')).default, 'pages/statement/goodsData')
+    const w = await open(screens.goodsData, 'pages/statement/goodsData')
     expect(w.findAll('.chart-panel').map((p) => p.attributes('data-state'))).toEqual(['drawn', 'empty'])
   })
 
@@ -107,7 +115,7 @@ describe('report screens', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 3, 10))
     api.answers.datavKcsj = ok([{ mc: '报废车辆', dqkc: 34.5, yck: 11.2, dw: '吨' }, { mc: '车牌', dqkc: 79, yck: 33, dw: '块' }])
-    const w = await open((await import('./inventoryData.vue')).default, 'pages/statement/inventoryData')
+    const w = await open(screens.inventoryData, 'pages/statement/inventoryData')
     vi.useRealTimers()
     expect(w.find('th').text()).toBe('截止20261203')
     expect(w.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text()))).toEqual([
