@@ -1,6 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ReportHeader from './ReportHeader.vue'
+
+// The safe-area navigation bar measures itself again for 300 ms after mounting; let it finish
+// before the test window goes away.
+afterAll(() => new Promise((done) => setTimeout(done, 400)))
 
 const switchTab = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/shell/navigation', () => ({ switchTab }))

@@ -1,9 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 
 // Every report operation is a fake that logs its call and answers what the test set for it.
+// The safe-area navigation bar measures itself again for 300 ms after mounting; let it finish
+// before the test window goes away.
+afterAll(() => new Promise((done) => setTimeout(done, 400)))
+
 const api = vi.hoisted(() => {
   const calls: string[] = []
   const answers: Record<string, () => Promise<unknown>> = {}
