@@ -1,16 +1,20 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import ReportHeader from './ReportHeader.vue'
-
-// The safe-area navigation bar measures itself again for 300 ms after mounting; let it finish
-// before the test window goes away.
-afterAll(() => new Promise((done) => setTimeout(done, 400)))
 
 const switchTab = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/shell/navigation', () => ({ switchTab }))
 
+// The navigation bar keeps measuring its safe area on timers; the test needs only its title and back arrow.
+const NavBar = defineComponent({
+  props: { title: { type: String, default: '' } },
+  emits: ['click-left'],
+  setup: (props, { emit }) => () => h('div', [h('button', { class: 'van-nav-bar__left', onClick: () => emit('click-left') }), props.title]),
+})
+
 function mountHeader() {
-  const wrapper = mount(ReportHeader, { props: { title: '车辆采购' }, attachTo: document.body })
+  const wrapper = mount(ReportHeader, { props: { title: '车辆采购' }, attachTo: document.body, global: { stubs: { 'van-nav-bar': NavBar } } })
   const button = (label: string) => wrapper.findAll('.report-header__choice').find((b) => b.text() === label)!
   const periods = () => (wrapper.emitted('update:modelValue') ?? []).map(([p]) => p)
   const calendar = () => wrapper.findComponent({ name: 'van-calendar' })

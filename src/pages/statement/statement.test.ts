@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 
 // Every report operation is a fake that logs its call and answers what the test set for it.
-// The safe-area navigation bar measures itself again for 300 ms after mounting; let it finish
-// before the test window goes away.
-afterAll(() => new Promise((done) => setTimeout(done, 400)))
-
 const api = vi.hoisted(() => {
   const calls: string[] = []
   const answers: Record<string, () => Promise<unknown>> = {}
@@ -37,7 +33,7 @@ const ok = (data: unknown) => () => Promise.resolve({ code: 200, msg: '', data }
 
 async function open(screen: Component, route: string) {
   const ctx = createPageContext(route, {})
-  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { echarts: true } }, attachTo: document.body })
+  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { echarts: true, 'van-nav-bar': true } }, attachTo: document.body })
   callHooks.load(ctx)
   callHooks.ready(ctx)
   await flushPromises()
