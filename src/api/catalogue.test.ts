@@ -169,6 +169,8 @@ const rows: Row[] = [
     ['datavCw', '/datav/cw'], ['datavCwHszczb', '/datav/cw/hszczb'], ['datavCwSztj', '/datav/cw/sztj'], ['datavCjgzj', '/datav/cjgz'],
     ['datavCjgzCjjjgz', '/datav/cjgz/cjjjgz'], ['datavCjgzJjrtc', '/datav/cjgz/cjrtc'], ['datavCjgzYwytc', '/datav/cjgz/ywytc'],
   ] as const).map(([name, path]) => send(name, () => (api[name] as (p: typeof period) => Promise<unknown>)(period), 'POST', path, period)),
+  // The warehouse overview is stock as it stands: no period
+  send('datavKcsj', () => api.datavKcsj(), 'POST', '/datav/kcsj', {}),
 ]
 
 let fetchMock: ReturnType<typeof vi.fn>

@@ -5,7 +5,7 @@ import type { DataEnvelope } from '@/request/types'
 import type { OptionalDataEnvelope } from './types/common'
 import type {
   FinanceFigures, GoodsTimeFigures, GroupedList, IncomeExpenseRow, NameAmount, NameAmountCount, NameCount, NestedMap,
-  ProgressFigures, ReportPeriod, SalesFigures, SliceMap, TimeAmountCount, VehicleIntakeFigures, WageFigures,
+  ProgressFigures, ReportPeriod, SalesFigures, SliceMap, StockOverviewRow, TimeAmountCount, VehicleIntakeFigures, WageFigures,
 } from './types/reports'
 
 type Report<T> = (period: ReportPeriod) => Promise<DataEnvelope<T>>
@@ -45,6 +45,9 @@ export const datavWp = report<SalesFigures>('/datav/wp')
 export const datavWpLy = report<SalesFigures>('/datav/wp/ly')
 export const datavWpSlbm = report<NameCount[]>('/datav/wp/slbm')
 export const datavWpTj = report<GoodsTimeFigures[]>('/datav/wp/tj')
+
+// Warehouse overview: stock as it stands now, so no period
+export const datavKcsj = () => http.post<DataEnvelope<StockOverviewRow[]>>('/datav/kcsj', {})
 
 // Finance and wages
 export const datavCw = report<FinanceFigures>('/datav/cw')

@@ -81,3 +81,11 @@ export interface FinanceFigures {
   sr?: number
   zc?: number
 }
+
+/** One row of the warehouse overview: a kind of stock, what is held, what has gone out, its unit. */
+export interface StockOverviewRow {
+  mc: string
+  dqkc: number | string
+  yck: number | string
+  dw: string
+}

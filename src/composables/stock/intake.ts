@@ -1,7 +1,7 @@
 // The intake record's pure rules: categories, a new record, a loaded record as the form holds
 // it, the three save checks, and where a tap on a list card leads.
 import type { IntakeRecord, StockCategory } from '@/api/types'
-import type { HeldIntake, NewIntakeRecord, StockCategoryEntry } from '@/api/stockTypes'
+import type { HeldIntake, NewIntakeRecord, StockCategoryEntry } from '@/api/types'
 
 export const STOCK_CATEGORIES: readonly StockCategoryEntry[] = [
   { value: 'wfplx', label: '危险废物' },

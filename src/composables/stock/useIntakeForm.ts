@@ -2,7 +2,7 @@
 // and one save at a time that reports success only on a real success answer.
 import { computed, ref } from 'vue'
 import { addRkjl, getRkjl, updateRkjl } from '@/api'
-import type { HeldIntake } from '@/api/stockTypes'
+import type { HeldIntake } from '@/api/types'
 import type { TwoColumnOption, PickerChoice } from '@/components/twoColumns'
 import { toast } from '@/platform/feedback'
 import { navigateTo } from '@/shell'

@@ -1,7 +1,7 @@
 // The hazardous-waste intake: one container of one type, booked once, and its label.
 import { ref } from 'vue'
 import { addRkjl, dictList, wfpSm } from '@/api'
-import type { WasteIntakeBody } from '@/api/stockTypes'
+import type { WasteIntakeBody } from '@/api/types'
 import type { DictionaryEntry, IntakeRecord } from '@/api/types'
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/shell'
