@@ -4,7 +4,7 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { callerFromToken, tokenFromHeader, type Caller } from './auth.js'
-import type { Database } from './db/index.js'
+import { isUniqueViolation, type Db, type Engine } from './db/index.js'
 import { codesFor, holdsAny, type Requirement } from './permissions.js'
 import type { Settings } from './settings.js'
 
@@ -45,7 +45,7 @@ export interface OperationContext {
   req: FastifyRequest
   reply: FastifyReply
   caller: Caller | null
-  db: Database
+  db: Db
 }
 
 /** The caller of a 'token' or 'business' route (always set there). */
@@ -74,7 +74,9 @@ declare module 'fastify' {
     caller: Caller | null
   }
   interface FastifyInstance {
-    db: Database
+    db: Db
+    /** Which engine db runs on; operations never need it, tests and benchmarks may. */
+    dbEngine: Engine
     settings: Settings
     /** The recognition engine handed to buildApp; its module gives it its type. */
     recognizer: unknown
@@ -104,7 +106,7 @@ export function defineOperation(app: FastifyInstance, def: OperationDef): void {
     onRequest: async (req) => {
       req.caller = null
       if (requirement === 'public') return
-      const caller = callerFromToken(db, tokenFromHeader(req.headers.authorization))
+      const caller = await callerFromToken(db, tokenFromHeader(req.headers.authorization))
       if (!caller) throw new ApiError(401, MESSAGES.unauthorized)
       if (Array.isArray(requirement) && !holdsAny(caller.permissions, requirement)) {
         throw new ApiError(403, MESSAGES.forbidden)
@@ -179,9 +181,13 @@ export function validationMessage(issues: ValidationIssue[]): string {
   }
 }
 
+export const DUPLICATE_MESSAGE = '该记录已存在，不能重复保存'
+
 /** Maps every error raised while answering an /api request to its envelope. */
 export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: Envelope; unexpected: boolean } {
   if (err instanceof ApiError) return { envelope: fail(err.code, err.message), unexpected: false }
+  // A second record where only one may stand: an answer, not a fault.
+  if (isUniqueViolation(err)) return { envelope: fail(400, DUPLICATE_MESSAGE), unexpected: false }
   if (typeof err !== 'object' || err === null) return { envelope: fail(500, MESSAGES.internal), unexpected: true }
   const fastifyError = err as Partial<FastifyError>
   if (Array.isArray(fastifyError.validation)) {

@@ -1,36 +1,10 @@
 // Shared services: the postcode of an administrative area (yzbm) and the short-lived
 // credential for direct uploads to the object store (STSToken).
 
-import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { postcodeOf } from '../areas/postcodes.js'
 import { callerOf, defineOperation, ok } from '../http.js'
 import { credentialKey, issueCredential } from '../storage/sts.js'
-
-export interface AreaPostcode {
-  code: string
-  name: string
-  postcode: string
-}
-
-interface AreaTable {
-  codes: Record<string, [name: string, postcode: string]>
-}
-
-const AREA_FILE = new URL('../data/area-codes.json', import.meta.url)
-
-let areas: Map<string, [string, string]> | null = null
-
-function areaTable(): Map<string, [string, string]> {
-  areas ??= new Map(Object.entries((JSON.parse(readFileSync(AREA_FILE, 'utf8')) as AreaTable).codes))
-  return areas
-}
-
-/** The postcode of a six-digit area code from the shipped table, or null when it is not listed. */
-export function postcodeOf(code: string): AreaPostcode | null {
-  if (!/^\d{6}$/.test(code)) return null
-  const found = areaTable().get(code)
-  return found ? { code, name: found[0], postcode: found[1] } : null
-}
 
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
@@ -58,9 +32,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     names: ['STSToken'],
     method: 'GET',
     url: '/common/ststoken/fetch',
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
-      const credential = issueCredential(
+      const credential = await issueCredential(
         ctx.db,
         credentialKey(app.settings),
         { deptId: caller.deptId, userId: caller.userId },

@@ -134,10 +134,10 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
         properties: { vin: { type: 'string', maxLength: 64 } },
       },
     },
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const caller = callerOf(ctx)
       const { vin } = ctx.req.query as { vin: string }
-      const found = lookUpVin(ctx.db, caller.deptId, vin)
+      const found = await lookUpVin(ctx.db, caller.deptId, vin)
       return ok({ listdb: found.listdb, data: found.data }, found.msg)
     },
   })

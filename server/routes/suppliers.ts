@@ -2,8 +2,11 @@
 // query fields): every supplier of the caller's department in use, or those matching `query`.
 
 import type { FastifyInstance } from 'fastify'
-import { escapeLike } from '../db/index.js'
-import { callerOf, defineOperation, ok, pageOf, pageQuery } from '../http.js'
+import { contains } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
+import { scopedSelect } from '../db/scope.js'
+import { callerOf, defineOperation, ok } from '../http.js'
+import { pageOf, pageQuery, searchOf, searchText } from '../input.js'
 
 interface SupplierRow {
   id: number
@@ -38,9 +41,7 @@ export function supplierRecord(row: SupplierRow): Record<string, unknown> {
   }
 }
 
-export const SUPPLIER_COLUMNS = 'id, mc, lxr, lxfs, zh, khh, sh, dz, bz, lx, dept_id, create_time'
-
-const searchText = { type: 'string', maxLength: 100 } as const
+export const SUPPLIER_COLUMNS = ['id', 'mc', 'lxr', 'lxfs', 'zh', 'khh', 'sh', 'dz', 'bz', 'lx', 'dept_id', 'create_time'] as const
 
 export default async function supplierRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
@@ -50,26 +51,15 @@ export default async function supplierRoutes(app: FastifyInstance): Promise<void
     schema: {
       querystring: { type: 'object', properties: { query: searchText, mc: searchText, ...pageQuery } },
     },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const q = ctx.req.query as { query?: string; mc?: string; pageNum?: number; pageSize?: number }
-      const clauses = ['dept_id = ?', "del_flag = '0'"]
-      const params: unknown[] = [caller.deptId]
-      if (q.query?.trim()) {
-        clauses.push("(mc LIKE ? ESCAPE '\\' OR lxr LIKE ? ESCAPE '\\')")
-        const like = `%${escapeLike(q.query.trim())}%`
-        params.push(like, like)
-      }
-      if (q.mc?.trim()) {
-        clauses.push("mc LIKE ? ESCAPE '\\'")
-        params.push(`%${escapeLike(q.mc.trim())}%`)
-      }
-      const where = clauses.join(' AND ')
-      const total = ctx.db.prepare(`SELECT COUNT(*) FROM gys WHERE ${where}`).pluck().get(...params) as number
-      const page = pageOf(q)
-      const rows = ctx.db
-        .prepare(`SELECT ${SUPPLIER_COLUMNS} FROM gys WHERE ${where} ORDER BY id${page ? ' LIMIT ? OFFSET ?' : ''}`)
-        .all(...params, ...(page ? [page.limit, page.offset] : [])) as SupplierRow[]
+      let filtered = scopedSelect(ctx.db, 'gys', caller).where('del_flag', '=', '0')
+      const text = searchOf(q.query)
+      if (text) filtered = filtered.where((eb) => eb.or([contains('mc', text), contains('lxr', text)]))
+      const name = searchOf(q.mc)
+      if (name) filtered = filtered.where(contains('mc', name))
+      const { rows, total } = await pagedRows(filtered, pageOf(q), (query) => query.select(SUPPLIER_COLUMNS).orderBy('id'))
       return ok({ rows: rows.map(supplierRecord), total }, '查询成功')
     },
   })
