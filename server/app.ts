@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { migrate, openDatabase } from './db/index.js'
-import { errorEnvelope, fail } from './http.js'
+import { errorEnvelope, fail, type RegisteredOperation } from './http.js'
 import { runSeeds } from './seed/index.js'
 import { runtimeConfig } from './runtimeConfig.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -106,6 +106,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('dbEngine', engine)
   app.decorate('settings', settings)
   app.decorate('recognizer', opts.recognizer)
+  app.decorate('operations', [] as RegisteredOperation[])
   app.decorateRequest('caller', null)
   app.addHook('onClose', async () => {
     await db.destroy()

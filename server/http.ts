@@ -80,6 +80,8 @@ declare module 'fastify' {
     settings: Settings
     /** The recognition engine handed to buildApp; its module gives it its type. */
     recognizer: unknown
+    /** Every operation route registered with defineOperation, in order. */
+    operations: RegisteredOperation[]
   }
 }
 
@@ -95,9 +97,28 @@ export function requirementOf(names: string[], access: OperationDef['access'] = 
   return [...new Set(table.flat() as string[])]
 }
 
+/** An operation as registered: what the tenancy test and the docs enumerate. */
+export interface RegisteredOperation {
+  names: string[]
+  method: OperationDef['method']
+  /** The full path, prefix included: '/api/car/:id'. */
+  path: string
+  access: NonNullable<OperationDef['access']>
+  schema?: OperationDef['schema']
+  multipart: boolean
+}
+
 export function defineOperation(app: FastifyInstance, def: OperationDef): void {
   const requirement = requirementOf(def.names, def.access)
   const db = app.db
+  app.operations.push({
+    names: def.names,
+    method: def.method,
+    path: `${app.prefix}${def.url}`,
+    access: def.access ?? 'business',
+    schema: def.schema,
+    multipart: def.multipart ?? false,
+  })
 
   app.route({
     method: def.method,
