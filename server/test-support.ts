@@ -16,6 +16,8 @@ export const TEST_PASSWORD = defaultSettings().VARNOK_DEMO_PASSWORD
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** The settings the app was built with, for a second instance on the same database. */
+  options: BuildOptions
   close(): Promise<void>
 }
 
@@ -28,7 +30,7 @@ export async function startTestApp(options: BuildOptions = {}): Promise<TestApp>
   const server = process.env.DATABASE_URL
   let scratch: ScratchDatabase | null = null
   if (options.settings?.DATABASE_URL === undefined && isPostgresUrl(server)) scratch = await createScratchDatabase(server)
-  const app = await buildApp({
+  const built: BuildOptions = {
     logger: false,
     ...options,
     dataDir,
@@ -41,10 +43,12 @@ export async function startTestApp(options: BuildOptions = {}): Promise<TestApp>
       DATABASE_URL: scratch?.url ?? '',
       ...options.settings,
     },
-  })
+  }
+  const app = await buildApp(built)
   return {
     app,
     dataDir,
+    options: built,
     async close() {
       await app.close()
       await scratch?.drop()
