@@ -1,27 +1,17 @@
-// Scrap vehicles: the search and stock list, the record, its creation and change (with the
-// finance lock), fresh vehicle codes, the settlement figures and the photo upload. The rules
-// live in server/vehicles/; this file reads the request, calls them and answers.
+// Scrap vehicles (src/api/car.ts): the search and stock list, the record, its creation and
+// change (with the finance lock), fresh vehicle codes and the settlement figures. The rules live
+// in server/vehicles/; this file reads the request, calls them and answers. The photo upload is
+// in recognition.ts, beside the other operations of that client table.
 
-import dayjs from 'dayjs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { contains } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
 import { scopedSelect, scopedUpdate } from '../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../http.js'
 import { idParams, positiveId, searchOf, searchText } from '../input.js'
-import { newObjectKey, objectAddress, objectBase, putObject, sniffImage } from '../storage/objects.js'
+import { objectBase } from '../storage/objects.js'
 import { formatDateTime } from '../time.js'
-import {
-  isLocked,
-  loadVehicle,
-  LOCKED_MESSAGE,
-  nextVehicleCode,
-  PHOTO_FIELDS,
-  VEHICLE_COLUMNS,
-  vehicleRecord,
-  writtenColumns,
-  type PhotoField,
-} from '../vehicles/records.js'
+import { isLocked, loadVehicle, LOCKED_MESSAGE, nextVehicleCode, VEHICLE_COLUMNS, vehicleRecord, writtenColumns } from '../vehicles/records.js'
 import { settle, settlementInput } from '../vehicles/settlement.js'
 
 // ---- routes ----
@@ -154,52 +144,6 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: { type: 'object' } },
     handler(ctx) {
       return ok({ data: settle(settlementInput(ctx.req.body as Record<string, unknown>)) })
-    },
-  })
-
-  const photoCodes = new Map<string, PhotoField>(PHOTO_FIELDS.map((name) => [name, name]))
-
-  defineOperation(app, {
-    names: ['uploadChooseImg'],
-    method: 'POST',
-    url: '/car/update',
-    multipart: true,
-    async handler(ctx) {
-      const caller = callerOf(ctx)
-      const form = new Map<string, string>()
-      let picture: Buffer | null = null
-      for await (const part of ctx.req.parts()) {
-        if (part.type === 'file') {
-          // Over the size limit this throws, and the answer names the limit.
-          const data = await part.toBuffer()
-          if (part.fieldname === 'file' && picture === null) picture = data
-        } else if (!form.has(part.fieldname)) {
-          form.set(part.fieldname, String(part.value))
-        }
-      }
-
-      const path = form.get('path')
-      if (!path) throw new ApiError(400, '缺少参数 path')
-      const field = photoCodes.get(path.toLowerCase())
-      if (!field) throw new ApiError(400, '参数 path 的取值不在允许范围内')
-      const rawId = form.get('id')
-      if (!rawId) throw new ApiError(400, '缺少参数 id')
-      const id = positiveId(rawId)
-      if (!picture || picture.length === 0) throw new ApiError(400, '缺少参数 file：请选择要上传的图片')
-      const image = sniffImage(picture)
-      if (!image) throw new ApiError(400, '只能上传图片（JPEG、PNG、WebP、GIF 或 BMP）')
-
-      const { db } = ctx
-      const current = await loadVehicle(db, caller, id)
-      if (isLocked(current)) throw new ApiError(500, LOCKED_MESSAGE)
-      const key = newObjectKey(caller.deptId, 'car', field, image.extension, dayjs().format('YYYYMMDD'))
-      await putObject(db, app.settings.DATA_DIR, { key, deptId: caller.deptId, userId: caller.userId, contentType: image.contentType }, picture)
-      await scopedUpdate(db, 'car', caller)
-        .set({ [field]: key, update_by: caller.userName, update_time: formatDateTime() })
-        .where('id', '=', id)
-        .where('cwhc', '=', 0)
-        .execute()
-      return ok({ data: { id, path: field.toUpperCase(), url: objectAddress(base(ctx.req, app), key) } })
     },
   })
 }

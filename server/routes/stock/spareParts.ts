@@ -1,15 +1,15 @@
-// Spare-part vehicles: moving a scrap vehicle into the spare-part library with its condition
+// Stock (src/api/stock.ts), spare-part vehicles: moving a scrap vehicle into the spare-part library with its condition
 // photos (bjk), and reading the record back (getBjk, by the vehicle's id). The photos arrive as
 // object keys of the object store; the left-side photo is saved as zcz and read back as zczbjk,
 // because zcz of the reply is the vehicle's own whole-vehicle photo.
 
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { deptIs, scopedSelect, scopedUpdate } from '../db/scope.js'
-import { ApiError, callerOf, defineOperation, ok } from '../http.js'
-import { idParams, positiveId } from '../input.js'
-import { deptObjectExists, keyOf, objectAddress, objectBase } from '../storage/objects.js'
-import { formatDateTime } from '../time.js'
+import { deptIs, scopedSelect, scopedUpdate } from '../../db/scope.js'
+import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
+import { idParams, positiveId } from '../../input.js'
+import { deptObjectExists, keyOf, objectAddress, objectBase } from '../../storage/objects.js'
+import { formatDateTime } from '../../time.js'
 
 /** Condition photos: the field of the save request, the column, and the field of the reply. */
 export const CONDITION_PHOTOS = [

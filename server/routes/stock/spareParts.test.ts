@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, sqlValue, startTestApp, type TestApp } from '../test-support'
-import { encodePolicy, multipart, policyText, signPolicy } from '../storage/testForms'
+import { call, signIn, sqlValue, startTestApp, type TestApp } from '../../test-support'
+import { encodePolicy, multipart, policyText, signPolicy } from '../../storage/testForms'
 
 type Row = Record<string, unknown>
 

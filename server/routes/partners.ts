@@ -1,4 +1,4 @@
-// Suppliers as the pickers read them (listGys2, and listGysSelect on the same route without
+// Suppliers and customers (src/api/partners.ts). Suppliers as the pickers read them (listGys2, and listGysSelect on the same route without
 // query fields): every supplier of the caller's department in use, or those matching `query`.
 
 import type { FastifyInstance } from 'fastify'
@@ -43,7 +43,7 @@ export function supplierRecord(row: SupplierRow): Record<string, unknown> {
 
 export const SUPPLIER_COLUMNS = ['id', 'mc', 'lxr', 'lxfs', 'zh', 'khh', 'sh', 'dz', 'bz', 'lx', 'dept_id', 'create_time'] as const
 
-export default async function supplierRoutes(app: FastifyInstance): Promise<void> {
+export default async function partnerRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     names: ['listGys2', 'listGysSelect'],
     method: 'GET',
