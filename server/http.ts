@@ -240,9 +240,11 @@ export const pageQuery = {
   pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
 } as const
 
-/** LIMIT and OFFSET of the requested page, or null when the caller asked for no page. */
-export function pageOf(query: { pageNum?: number; pageSize?: number }): { limit: number; offset: number } | null {
-  if (query.pageNum === undefined && query.pageSize === undefined) return null
+/** LIMIT and OFFSET of the requested page: null when the caller asked for no page, unless `always`. */
+export function pageOf(query: { pageNum?: number; pageSize?: number }, always: true): { limit: number; offset: number }
+export function pageOf(query: { pageNum?: number; pageSize?: number }, always?: boolean): { limit: number; offset: number } | null
+export function pageOf(query: { pageNum?: number; pageSize?: number }, always = false): { limit: number; offset: number } | null {
+  if (!always && query.pageNum === undefined && query.pageSize === undefined) return null
   const size = query.pageSize ?? 10
   const num = query.pageNum ?? 1
   return { limit: size, offset: (num - 1) * size }

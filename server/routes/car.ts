@@ -8,7 +8,7 @@ import { contains } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
 import { scopedSelect, scopedUpdate } from '../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../http.js'
-import { idParams, positiveId, searchOf, searchText } from '../input.js'
+import { idParams, pageOf, positiveId, searchOf, searchText } from '../input.js'
 import { objectBase } from '../storage/objects.js'
 import { formatDateTime } from '../time.js'
 import { isLocked, loadVehicle, LOCKED_MESSAGE, nextVehicleCode, VEHICLE_COLUMNS, vehicleRecord, writtenColumns } from '../vehicles/records.js'
@@ -63,8 +63,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       // An owner's vehicles are looked up by the exact name.
       const owner = searchOf(q.czxm)
       if (owner) filtered = filtered.where('czxm', '=', owner)
-      const size = q.pageSize ?? 10
-      const { rows, total } = await pagedRows(filtered, { limit: size, offset: ((q.pageNum ?? 1) - 1) * size }, (query) =>
+      // The vehicle list always pages, ten to a page unless told otherwise.
+      const { rows, total } = await pagedRows(filtered, pageOf(q, true), (query) =>
         query.select(VEHICLE_COLUMNS as unknown as 'id'[]).orderBy('createTime', 'desc').orderBy('id', 'desc'),
       )
       const address = base(ctx.req, app)

@@ -16,7 +16,7 @@ import {
 } from '../auth.js'
 import { contains, type Db } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
-import { deptVisible, scopedSelect } from '../db/scope.js'
+import { deptVisible, scopedSelect, type InDept } from '../db/scope.js'
 import { callerOf, defineOperation, ok, pageOf, pageQuery } from '../http.js'
 import {
   compareVersions,
@@ -93,11 +93,9 @@ export function deptRecord(row: DeptRow): Record<string, unknown> {
   }
 }
 
-async function loadDept(db: Db, deptId: number): Promise<DeptRow> {
-  return db
-    .selectFrom('depts')
+async function loadDept(db: Db, caller: InDept): Promise<DeptRow> {
+  return scopedSelect(db, 'depts', caller)
     .select(['dept_id', 'dept_name', 'bdcp', 'watch_check_list', 'phone', 'email', 'jbr_xm', 'jbr_sfzh', 'jbrlxfs', 'dblx', 'cgks'])
-    .where('dept_id', '=', deptId)
     .executeTakeFirstOrThrow()
 }
 
@@ -237,12 +235,11 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     async handler(ctx) {
       const caller = callerOf(ctx)
       const { db } = ctx
-      const user: UserRow = await db
-        .selectFrom('users')
+      const user: UserRow = await scopedSelect(db, 'users', caller)
         .select(['user_id', 'user_name', 'nick_name', 'avatar', 'phonenumber', 'email', 'create_time', 'dept_id'])
         .where('user_id', '=', caller.userId)
         .executeTakeFirstOrThrow()
-      const dept = await loadDept(db, user.dept_id)
+      const dept = await loadDept(db, caller)
       return ok({
         user: {
           userId: user.user_id,
