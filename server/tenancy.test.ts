@@ -65,7 +65,9 @@ beforeAll(async () => {
     }
   }
   const others = elsewhere.join('\n')
-  markers = [...own].filter((m) => !others.includes(m) && !others.includes(JSON.stringify(m).slice(1, -1)))
+  // Short runs of hex digits turn up by chance in random tokens and keys: no evidence of a leak.
+  const chance = (m: string) => /^[0-9a-f]+$/i.test(m) && m.length < 12
+  markers = [...own].filter((m) => !chance(m) && !others.includes(m) && !others.includes(JSON.stringify(m).slice(1, -1)))
   candidateIds = [...ids].sort((a, b) => a - b)
   candidateTexts = [...own].filter((m) => /^[A-Za-z0-9_]{1,50}$/.test(m)).slice(0, 20)
   expect(markers.length).toBeGreaterThan(20)

@@ -72,6 +72,20 @@ class NewerDatabaseError extends Error {}
 /** Applies the migrations not applied yet; answers the versions applied by this call. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function migrate(db: Kysely<any>, engine: Engine, dir: string = MIGRATIONS_DIR): Promise<number[]> {
+  if (engine !== 'postgres') return migrateOn(db, engine, dir)
+  // Instances starting together: one migrates, the others wait here and find the work done.
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(7305001)`.execute(conn)
+    try {
+      return await migrateOn(conn, engine, dir)
+    } finally {
+      await sql`SELECT pg_advisory_unlock(7305001)`.execute(conn)
+    }
+  })
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function migrateOn(db: Kysely<any>, engine: Engine, dir: string): Promise<number[]> {
   await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name VARCHAR(100) NOT NULL,
@@ -82,8 +96,6 @@ export async function migrate(db: Kysely<any>, engine: Engine, dir: string = MIG
   const applied: number[] = []
   for (const migration of known) {
     const ran = await db.transaction().execute(async (trx) => {
-      // Two instances starting at once: the second waits here, then finds the work done.
-      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7305001)`.execute(trx)
       const done = await trx.selectFrom('schema_migrations').select('version').execute()
       const versions = new Set(done.map((r) => Number(r.version)))
       const ahead = [...versions].filter((v) => v > newest)

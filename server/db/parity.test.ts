@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { DUPLICATE_MESSAGE, errorEnvelope } from '../http'
 import { call, signIn, sqlValue, startTestApp, TEST_PASSWORD, type TestApp } from '../test-support'
-import { isUniqueViolation } from './index'
+import { isPostgresUrl, isUniqueViolation } from './index'
+import { createScratchDatabase } from './scratch'
 import { scopedUpdate } from './scope'
 
 let t: TestApp
@@ -132,6 +133,22 @@ describe('two back-office instances on one database', () => {
       expect(locked.msg).toMatch(/登录失败次数过多/)
     } finally {
       await second.close()
+    }
+  })
+
+  it.skipIf(!isPostgresUrl(process.env.DATABASE_URL))('start together on a new database, migrating and seeding it once', async () => {
+    const scratch = await createScratchDatabase(process.env.DATABASE_URL!)
+    const settings = { ...t.options.settings, DATABASE_URL: scratch.url }
+    try {
+      const apps = await Promise.all([buildApp({ ...t.options, settings }), buildApp({ ...t.options, settings })])
+      try {
+        expect(await sqlValue(apps[0], 'SELECT COUNT(*) FROM users')).toBe(4)
+        expect(await sqlValue(apps[1], "SELECT COUNT(*) FROM seed_runs WHERE name = '01-core.ts'")).toBe(1)
+      } finally {
+        await Promise.all(apps.map((a) => a.close()))
+      }
+    } finally {
+      await scratch.drop()
     }
   })
 })
