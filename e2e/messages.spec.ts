@@ -6,21 +6,21 @@ import { goBack, tab } from './support/screens'
 // The back office lives as long as the worker, so every test puts back the read state it relies on.
 const UNREAD_TITLE = '关于开展报废车辆回收业务自查的通知'
 
-function userId(office: BackOffice, name: string): number {
-  return office.app.db.prepare('SELECT user_id FROM users WHERE user_name = ?').pluck().get(name) as number
+async function userId(office: BackOffice, name: string): Promise<number> {
+  return (await office.app.db.selectFrom('users').select('user_id').where('user_name', '=', name).executeTakeFirstOrThrow()).user_id
 }
 
 /** Sets whether the user has read the notice; the returned function puts back what was there before. */
-function setNoticeRead(office: BackOffice, title: string, user: string, read: boolean): () => void {
+async function setNoticeRead(office: BackOffice, title: string, user: string, read: boolean): Promise<() => Promise<void>> {
   const { db } = office.app
-  const id = db.prepare('SELECT notice_id FROM notices WHERE notice_title = ?').pluck().get(title) as number
-  const who = userId(office, user)
-  const was = db.prepare('SELECT read_time FROM notice_reads WHERE notice_id = ? AND user_id = ?').pluck().get(id, who) as string | undefined
-  const put = (time: string | undefined) => {
-    db.prepare('DELETE FROM notice_reads WHERE notice_id = ? AND user_id = ?').run(id, who)
-    if (time) db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?)').run(id, who, time)
+  const id = (await db.selectFrom('notices').select('notice_id').where('notice_title', '=', title).executeTakeFirstOrThrow()).notice_id
+  const who = await userId(office, user)
+  const was = (await db.selectFrom('notice_reads').select('read_time').where('notice_id', '=', id).where('user_id', '=', who).executeTakeFirst())?.read_time
+  const put = async (time: string | undefined) => {
+    await db.deleteFrom('notice_reads').where('notice_id', '=', id).where('user_id', '=', who).execute()
+    if (time) await db.insertInto('notice_reads').values({ notice_id: id, user_id: who, read_time: time }).execute()
   }
-  put(read ? '2026-12-01 00:00:00' : undefined)
+  await put(read ? '2026-12-01 00:00:00' : undefined)
   return () => put(was)
 }
 
@@ -35,7 +35,7 @@ async function submitSignIn(page: Page, username: string) {
 
 test.describe('system notices', () => {
   test('an unread notice opens the notice list from the home screen, and reading it clears the dots', async ({ page, backOffice }) => {
-    const restore = setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', false)
+    const restore = await setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', false)
     try {
       await submitSignIn(page, 'admin2')
       const list = screen(page, 'pages/my/xttz')
@@ -66,21 +66,28 @@ test.describe('system notices', () => {
       await expect(profile).toBeVisible()
       await expect(profile.getByTestId('notice-dot')).toHaveCount(0)
     } finally {
-      restore()
+      await restore()
     }
   })
 
   test('a notice carrying a script or an error handler shows its text and runs nothing', async ({ page, backOffice }) => {
     const { db } = backOffice.app
-    const dept = db.prepare("SELECT dept_id FROM users WHERE user_name = 'admin'").pluck().get()
-    const id = Number(
-      db
-        .prepare("INSERT INTO notices (dept_id, notice_title, notice_content, status, create_time, update_time) VALUES (?, '安全检查通知', ?, '0', '2020-01-01 08:00:00', '2020-01-01 08:00:00')")
-        .run(dept, '<p>请注意检查<b>消防器材</b></p><img src="/no-such-picture.png" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran=3">链接</a>').lastInsertRowid,
-    )
+    const dept = (await db.selectFrom('users').select('dept_id').where('user_name', '=', 'admin').executeTakeFirstOrThrow()).dept_id
+    const { notice_id: id } = await db
+      .insertInto('notices')
+      .values({
+        dept_id: dept,
+        notice_title: '安全检查通知',
+        notice_content: '<p>请注意检查<b>消防器材</b></p><img src="/no-such-picture.png" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran=3">链接</a>',
+        status: '0',
+        create_time: '2020-01-01 08:00:00',
+        update_time: '2020-01-01 08:00:00',
+      })
+      .returning('notice_id')
+      .executeTakeFirstOrThrow()
     // read by everyone already, so no journey is sent to the notice list by it
-    for (const userIdOf of db.prepare('SELECT user_id FROM users').pluck().all() as number[]) {
-      db.prepare("INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, '2020-01-01 08:00:00')").run(id, userIdOf)
+    for (const { user_id: userIdOf } of await db.selectFrom('users').select('user_id').execute()) {
+      await db.insertInto('notice_reads').values({ notice_id: id, user_id: userIdOf, read_time: '2020-01-01 08:00:00' }).execute()
     }
     const dialogs: string[] = []
     page.on('dialog', (d) => {
@@ -101,15 +108,15 @@ test.describe('system notices', () => {
       expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
       expect(dialogs).toEqual([])
     } finally {
-      db.prepare('DELETE FROM notice_reads WHERE notice_id = ?').run(id)
-      db.prepare('DELETE FROM notices WHERE notice_id = ?').run(id)
+      await db.deleteFrom('notice_reads').where('notice_id', '=', id).execute()
+      await db.deleteFrom('notices').where('notice_id', '=', id).execute()
     }
   })
 })
 
 test.describe('tender news', () => {
   test('the news tab lists the news, clears its dot, and opens an announcement inside the app', async ({ page, backOffice }) => {
-    backOffice.app.db.prepare('DELETE FROM ztb_reads WHERE user_id = ?').run(userId(backOffice, 'admin'))
+    await backOffice.app.db.deleteFrom('ztb_reads').where('user_id', '=', await userId(backOffice, 'admin')).execute()
     await signIn(page, 'admin')
     await expect(tab(page, '资讯').getByTestId('tab-dot')).toBeVisible()
     await tab(page, '资讯').click()
@@ -140,7 +147,7 @@ test.describe('tender news', () => {
   })
 
   test('a yard without news sees the empty view above the tab bar', async ({ page, backOffice }) => {
-    const restore = setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', true)
+    const restore = await setNoticeRead(backOffice, UNREAD_TITLE, 'admin2', true)
     try {
       await signIn(page, 'admin2')
       await tab(page, '资讯').click()
@@ -149,7 +156,7 @@ test.describe('tender news', () => {
       await expect(news.locator('.van-empty__image img')).toBeVisible()
       await expect(news.locator('.vk-tabbar')).toBeVisible()
     } finally {
-      restore()
+      await restore()
     }
   })
 

@@ -196,8 +196,9 @@ test.describe('profile', () => {
     await tab(page, '我的').click()
     await expect(profile(page)).toBeVisible()
     // expired on both sides: the back office no longer knows the token, the phone's copy is past its time
-    const id = backOffice.app.db.prepare("SELECT user_id FROM users WHERE user_name = 'caiji'").pluck().get()
-    backOffice.app.db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(id)
+    const { db } = backOffice.app
+    const { user_id: id } = await db.selectFrom('users').select('user_id').where('user_name', '=', 'caiji').executeTakeFirstOrThrow()
+    await db.deleteFrom('user_tokens').where('user_id', '=', id).execute()
     await page.evaluate(() => {
       const entry = JSON.parse(localStorage.getItem('Admin-Token') ?? '{}')
       localStorage.setItem('Admin-Token', JSON.stringify({ ...entry, expires: Date.now() - 1000 }))

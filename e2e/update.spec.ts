@@ -1,7 +1,7 @@
 // The app update: nothing offered by default, a later full package opening the update screen
 // with a real download, forced updates, the store jump, the resource patch, the download page.
 import type { Page } from '@playwright/test'
-import { packagePath, writePackageFile, type PackageType } from '../server/routes/update'
+import { packagePath, writePackageFile, type PackageType } from '../server/updates/packages'
 import type { BackOffice } from './support/backOffice'
 import { expect, screen, signIn, test } from './support/fixtures'
 import { tab } from './support/screens'
@@ -18,14 +18,27 @@ interface Offer {
 }
 
 /** Publishes a release for one test; the returned function withdraws it again. */
-function offer(office: BackOffice, o: Offer): () => void {
+async function offer(office: BackOffice, o: Offer): Promise<() => Promise<void>> {
   const extension = o.type.endsWith('APK') ? 'apk' : o.type.endsWith('IPA') ? 'ipa' : 'wgt'
   const fileName = `varnok-${o.version}-${Math.random().toString(36).slice(2, 8)}.${extension}`
   if (o.size) writePackageFile(office.app.settings, { fileName, type: o.type, version: o.version, size: o.size })
-  const id = office.app.db
-    .prepare("INSERT INTO app_releases (type, file_version, url, file_url, remark, qzgx, status, create_time) VALUES (?, ?, ?, ?, ?, ?, '0', '2026-12-20 00:00:00')")
-    .run(o.type, o.version, o.url ?? packagePath(fileName), o.fileUrl ?? '', o.remark ?? '', o.qzgx ? 1 : 0).lastInsertRowid
-  return () => void office.app.db.prepare('DELETE FROM app_releases WHERE release_id = ?').run(id)
+  const { release_id: id } = await office.app.db
+    .insertInto('app_releases')
+    .values({
+      type: o.type,
+      file_version: o.version,
+      url: o.url ?? packagePath(fileName),
+      file_url: o.fileUrl ?? '',
+      remark: o.remark ?? '',
+      qzgx: o.qzgx ? 1 : 0,
+      status: '0',
+      create_time: '2026-12-20 00:00:00',
+    })
+    .returning('release_id')
+    .executeTakeFirstOrThrow()
+  return async () => {
+    await office.app.db.deleteFrom('app_releases').where('release_id', '=', id).execute()
+  }
 }
 
 const updateScreen = (page: Page) => screen(page, 'pages/update/update')
@@ -56,7 +69,7 @@ test.describe('the update check', () => {
   })
 
   test('an offered later version opens the update screen, and the download shows its progress to 100 %', async ({ page, backOffice }) => {
-    const withdraw = offer(backOffice, {
+    const withdraw = await offer(backOffice, {
       type: 'AZ_APK',
       version: '1.5.7',
       size: 3 * 1024 * 1024,
@@ -105,7 +118,7 @@ test.describe('the update check', () => {
       await update.getByRole('button', { name: '下载完成，立即安装' }).click()
       expect((await saved).suggestedFilename()).toMatch(/^varnok-1\.5\.7-\w+\.apk$/)
     } finally {
-      withdraw()
+      await withdraw()
     }
   })
 
@@ -115,7 +128,7 @@ test.describe('the update check', () => {
     await expect(screen(page, 'pages/my/my').locator('.van-cell', { hasText: '版本更新' })).toContainText('1.5.6')
     await expect(updateScreen(page)).toHaveCount(0)
 
-    const withdraw = offer(backOffice, { type: 'AZ_APK', version: '1.6.0', size: 64 * 1024 })
+    const withdraw = await offer(backOffice, { type: 'AZ_APK', version: '1.6.0', size: 64 * 1024 })
     try {
       await versionCheckFromProfile(page)
       await expect(updateScreen(page)).toBeVisible()
@@ -124,12 +137,12 @@ test.describe('the update check', () => {
       await updateScreen(page).getByRole('button', { name: '关闭' }).click()
       await expect(screen(page, 'pages/my/my')).toBeVisible()
     } finally {
-      withdraw()
+      await withdraw()
     }
   })
 
   test('a forced update asks before closing, and installs without asking once downloaded', async ({ page, backOffice }) => {
-    const withdraw = offer(backOffice, { type: 'AZ_APK', version: '2.0.0', size: 256 * 1024, qzgx: true })
+    const withdraw = await offer(backOffice, { type: 'AZ_APK', version: '2.0.0', size: 256 * 1024, qzgx: true })
     try {
       await signIn(page, 'admin')
       await versionCheckFromProfile(page)
@@ -148,12 +161,12 @@ test.describe('the update check', () => {
       await dialog.getByRole('button', { name: '取消更新' }).click()
       await expect(screen(page, 'pages/my/my')).toBeVisible()
     } finally {
-      withdraw()
+      await withdraw()
     }
   })
 
   test('a package that cannot be downloaded leaves the download button', async ({ page, backOffice }) => {
-    const withdraw = offer(backOffice, { type: 'AZ_APK', version: '1.5.8' })
+    const withdraw = await offer(backOffice, { type: 'AZ_APK', version: '1.5.8' })
     try {
       await signIn(page, 'admin')
       await versionCheckFromProfile(page)
@@ -164,7 +177,7 @@ test.describe('the update check', () => {
       await expect(update.getByRole('button', { name: '立即下载更新' })).toBeVisible()
       await expect(update.getByRole('button', { name: '下载完成，立即安装' })).toHaveCount(0)
     } finally {
-      withdraw()
+      await withdraw()
     }
   })
 
@@ -177,7 +190,7 @@ test.describe('the update check', () => {
   })
 
   test('a forced resource patch installs silently and asks to restart; after the restart it is not offered again', async ({ page, backOffice }) => {
-    const withdraw = offer(backOffice, { type: 'AZ_WGT', version: '1.5.9', size: 32 * 1024, qzgx: true })
+    const withdraw = await offer(backOffice, { type: 'AZ_WGT', version: '1.5.9', size: 32 * 1024, qzgx: true })
     try {
       await signIn(page, 'admin')
       await restart(page)
@@ -193,7 +206,7 @@ test.describe('the update check', () => {
       expect((await again.json()).data).toBeNull()
       await expect(page.locator('.van-dialog')).toBeHidden()
     } finally {
-      withdraw()
+      await withdraw()
     }
   })
 })
@@ -202,7 +215,7 @@ test.describe('on iOS', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' })
 
   test('the update screen only offers the store, and opens it', async ({ page, backOffice, context }) => {
-    const withdraw = offer(backOffice, { type: 'IOS_IPA', version: '1.7.0', url: '', fileUrl: 'https://apps.apple.com/cn/app/id6450000000' })
+    const withdraw = await offer(backOffice, { type: 'IOS_IPA', version: '1.7.0', url: '', fileUrl: 'https://apps.apple.com/cn/app/id6450000000' })
     await context.route('https://apps.apple.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>App Store</title>' }))
     try {
       await signIn(page, 'admin')
@@ -213,7 +226,7 @@ test.describe('on iOS', () => {
       await update.getByRole('button', { name: '跳转AppStore更新' }).click()
       expect((await store).url()).toBe('https://apps.apple.com/cn/app/id6450000000')
     } finally {
-      withdraw()
+      await withdraw()
     }
   })
 })

@@ -132,7 +132,7 @@ test.describe('the vehicle detail', () => {
 
   test('a locked record hides the save button and keeps the settlement inputs read-only', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice)
-    ;(backOffice.app as any).db.prepare('UPDATE car SET cwhc = 1 WHERE id = ?').run(id)
+    await backOffice.app.db.updateTable('car').set({ cwhc: 1 }).where('id', '=', id).execute()
     await readAllNotices(backOffice, await signInToken(backOffice))
     await signIn(page, 'admin')
     await page.goto(`/#/pages/detail/index?id=${id}`)

@@ -5,7 +5,7 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { ApiError, defineOperation, ok } from './http'
-import { call, signIn, startTestApp, type TestApp } from './test-support'
+import { call, signIn, sqlValue, startTestApp, type TestApp } from './test-support'
 
 describe('operations and their envelopes', () => {
   let t: TestApp
@@ -203,8 +203,8 @@ describe('start-up on an existing data folder', () => {
     try {
       for (let run = 0; run < 2; run++) {
         const app = await buildApp({ dataDir, logger: false })
-        expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
-        expect(app.db.prepare("SELECT COUNT(*) FROM seed_runs WHERE name = '01-core.ts'").pluck().get()).toBe(1)
+        expect((await sqlValue(app, 'SELECT COUNT(*) FROM users'))).toBe(4)
+        expect((await sqlValue(app, "SELECT COUNT(*) FROM seed_runs WHERE name = '01-core.ts'"))).toBe(1)
         await app.close()
       }
     } finally {

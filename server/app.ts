@@ -10,9 +10,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { compressAnswers } from './client/compressAnswers.js'
 import { serveClient } from './client/serveClient.js'
 import { migrate, openDatabase } from './db/index.js'
-import { errorEnvelope, fail } from './http.js'
+import { errorEnvelope, fail, type RegisteredOperation } from './http.js'
 import { runSeeds } from './seed/index.js'
+import { runtimeConfig } from './runtimeConfig.js'
 import { loadSettings, type Settings } from './settings.js'
+
+export { runtimeConfig } from './runtimeConfig.js'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -27,35 +30,24 @@ export interface BuildOptions {
 
 export const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
 
-/** Route files: server/routes/*.ts except tests. */
+/** Route files: every .ts file under server/routes/ and its folders except tests, as paths relative to `dir` ("stock/intake.ts"). */
 export function listRouteFiles(dir: string = ROUTES_DIR): string[] {
   if (!existsSync(dir)) return []
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
-    .sort()
+  const found: string[] = []
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isDirectory()) {
+      found.push(...listRouteFiles(join(dir, entry.name)).map((file) => `${entry.name}/${file}`))
+    } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && !entry.name.endsWith('.d.ts')) {
+      found.push(entry.name)
+    }
+  }
+  return found.sort()
 }
 
 interface RouteModule {
   default?: FastifyPluginAsync
   /** Where the file's routes live; '/api' unless the file says otherwise (the object store uses '/oss'). */
   prefix?: string
-}
-
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** Base address of this server as the caller reached it, or '' when the Host header is unusable. */
-function originOf(req: FastifyRequest): string {
-  const host = req.host
-  if (!host || !HOST_PATTERN.test(host)) return ''
-  return `${req.protocol}://${host}`
-}
-
-export function runtimeConfig(req: FastifyRequest, settings: Settings): Record<string, string | number> & { apiUrl: string; ossUrl: string } {
-  const origin = originOf(req)
-  const apiUrl = settings.API_URL || `${origin}/api`
-  let ossUrl = settings.OSS_URL || settings.OSS_PUBLIC_URL || `${origin}/oss/`
-  if (!ossUrl.endsWith('/')) ossUrl += '/'
-  return { ...settings.CLIENT_SETTINGS, apiUrl, ossUrl }
 }
 
 function isApi(url: string): boolean {
@@ -87,12 +79,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   settings.DATA_DIR = resolve(opts.dataDir ?? settings.DATA_DIR)
   mkdirSync(settings.DATA_DIR, { recursive: true })
 
-  const db = openDatabase(join(settings.DATA_DIR, 'varnok.db'))
+  const { db, engine } = openDatabase({ databaseUrl: settings.DATABASE_URL, dataDir: settings.DATA_DIR })
   try {
-    migrate(db)
-    if (opts.seed !== false) await runSeeds(db, settings)
+    await migrate(db, engine)
+    if (opts.seed !== false) await runSeeds(db, settings, undefined, engine)
   } catch (err) {
-    db.close()
+    await db.destroy()
     throw err
   }
 
@@ -103,11 +95,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 2 * 1024 * 1024,
   })
   app.decorate('db', db)
+  app.decorate('dbEngine', engine)
   app.decorate('settings', settings)
   app.decorate('recognizer', opts.recognizer)
+  app.decorate('operations', [] as RegisteredOperation[])
   app.decorateRequest('caller', null)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.destroy()
   })
 
   // A JSON request with an empty body (a DELETE without data, say) counts as {}.

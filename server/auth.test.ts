@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   callerFromToken,
@@ -12,9 +9,8 @@ import {
   tokenFromHeader,
   verifyPassword,
 } from './auth'
-import { migrate, openDatabase, type Database } from './db/index'
-import { runSeeds } from './seed/index'
-import { defaultSettings } from './settings'
+import type { Db } from './db/index'
+import { sqlRun, sqlValue, startTestApp, type TestApp } from './test-support'
 
 describe('passwords', () => {
   it('verifies the password it hashed and nothing else', async () => {
@@ -35,53 +31,48 @@ describe('passwords', () => {
 })
 
 describe('tokens and the rate limit', () => {
-  let dir: string
-  let db: Database
+  let t: TestApp
+  let db: Db
   let adminId: number
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'varnok-auth-'))
-    db = openDatabase(join(dir, 'auth.db'))
-    migrate(db)
-    await runSeeds(db, defaultSettings())
-    adminId = db.prepare("SELECT user_id FROM users WHERE user_name = 'admin'").pluck().get() as number
+    t = await startTestApp()
+    db = t.app.db
+    adminId = (await sqlValue(t.app, "SELECT user_id FROM users WHERE user_name = 'admin'")) as number
   })
-  afterAll(() => {
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => t.close())
 
-  it('issues random 32-byte tokens and keeps only their hash', () => {
-    const token = issueToken(db, adminId, 60)
+  it('issues random 32-byte tokens and keeps only their hash', async () => {
+    const token = await issueToken(db, adminId, 60)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
-    expect(issueToken(db, adminId, 60)).not.toBe(token)
-    expect(db.prepare('SELECT COUNT(*) FROM user_tokens WHERE token_hash = ?').pluck().get(token)).toBe(0)
+    expect(await issueToken(db, adminId, 60)).not.toBe(token)
+    expect(await sqlValue(t.app, 'SELECT COUNT(*) FROM user_tokens WHERE token_hash = ?', token)).toBe(0)
   })
 
-  it('knows the caller until the token expires', () => {
+  it('knows the caller until the token expires', async () => {
     const start = 1_800_000_000_000
-    const token = issueToken(db, adminId, 3600, start)
-    expect(callerFromToken(db, token, start + 3599_000)).toMatchObject({
+    const token = await issueToken(db, adminId, 3600, start)
+    expect(await callerFromToken(db, token, start + 3599_000)).toMatchObject({
       userId: adminId,
       userName: 'admin',
       roles: ['admin'],
       permissions: ['*:*:*'],
       token,
     })
-    expect(callerFromToken(db, token, start + 3600_000)).toBeNull()
+    expect(await callerFromToken(db, token, start + 3600_000)).toBeNull()
   })
 
-  it('forgets a disabled user at once', () => {
-    const kuguan = db.prepare("SELECT user_id FROM users WHERE user_name = 'kuguan'").pluck().get() as number
-    const token = issueToken(db, kuguan, 3600)
-    expect(callerFromToken(db, token)).not.toBeNull()
-    db.prepare("UPDATE users SET status = '1' WHERE user_id = ?").run(kuguan)
-    expect(callerFromToken(db, token)).toBeNull()
-    db.prepare("UPDATE users SET status = '0' WHERE user_id = ?").run(kuguan)
+  it('forgets a disabled user at once', async () => {
+    const kuguan = (await sqlValue(t.app, "SELECT user_id FROM users WHERE user_name = 'kuguan'")) as number
+    const token = await issueToken(db, kuguan, 3600)
+    expect(await callerFromToken(db, token)).not.toBeNull()
+    await sqlRun(t.app, "UPDATE users SET status = '1' WHERE user_id = ?", kuguan)
+    expect(await callerFromToken(db, token)).toBeNull()
+    await sqlRun(t.app, "UPDATE users SET status = '0' WHERE user_id = ?", kuguan)
   })
 
-  it.each([['', null], ['short', null], ['Z'.repeat(64), null]])('answers no caller for the token %j', (token) => {
-    expect(callerFromToken(db, token)).toBeNull()
+  it.each([['', null], ['short', null], ['Z'.repeat(64), null]])('answers no caller for the token %j', async (token) => {
+    expect(await callerFromToken(db, token)).toBeNull()
   })
 
   it.each([
@@ -93,18 +84,18 @@ describe('tokens and the rate limit', () => {
     expect(tokenFromHeader(header)).toBe(token)
   })
 
-  it('locks an account and address after the allowed failures, for the window only', () => {
+  it('locks an account and address after the allowed failures, for the window only', async () => {
     const limit = { maxAttempts: 3, windowSeconds: 60 }
     const t0 = 1_900_000_000_000
     for (let i = 0; i < 3; i++) {
-      expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + i)).toBe(true)
-      recordLoginFailure(db, 'caiji', '10.0.0.1', limit, t0 + i)
+      expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + i)).toBe(true)
+      await recordLoginFailure(db, 'caiji', '10.0.0.1', limit, t0 + i)
     }
-    expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(false)
-    expect(loginAllowed(db, 'caiji', '10.0.0.2', limit, t0 + 10)).toBe(true)
-    expect(loginAllowed(db, 'kuguan', '10.0.0.1', limit, t0 + 10)).toBe(true)
-    expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 61_000)).toBe(true)
-    clearLoginFailures(db, 'caiji', '10.0.0.1')
-    expect(loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(true)
+    expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(false)
+    expect(await loginAllowed(db, 'caiji', '10.0.0.2', limit, t0 + 10)).toBe(true)
+    expect(await loginAllowed(db, 'kuguan', '10.0.0.1', limit, t0 + 10)).toBe(true)
+    expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 61_000)).toBe(true)
+    await clearLoginFailures(db, 'caiji', '10.0.0.1')
+    expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(true)
   })
 })

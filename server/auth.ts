@@ -1,7 +1,7 @@
 // Passwords, sign-in tokens, the sign-in rate limit and who a token belongs to.
 
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Database } from './db/index.js'
+import type { Db } from './db/index.js'
 
 export interface Caller {
   userId: number
@@ -61,15 +61,13 @@ function tokenHash(token: string): string {
 }
 
 /** Issues a new random token (32 bytes, hex) for the user, valid for ttlSeconds. */
-export function issueToken(db: Database, userId: number, ttlSeconds: number, now = Date.now()): string {
+export async function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM user_tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-    now + ttlSeconds * 1000,
-  )
+  await db.deleteFrom('user_tokens').where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('user_tokens')
+    .values({ token_hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + ttlSeconds * 1000 })
+    .execute()
   return token
 }
 
@@ -79,58 +77,48 @@ export function tokenFromHeader(header: string | string[] | undefined): string {
   return value.replace(/^Bearer\s+/i, '')
 }
 
-interface UserRow {
-  user_id: number
-  user_name: string
-  dept_id: number
-}
-
 /** The signed-in caller of an unexpired token of an active user of an active department, or null. */
-export function callerFromToken(db: Database, token: string, now = Date.now()): Caller | null {
+export async function callerFromToken(db: Db, token: string, now = Date.now()): Promise<Caller | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const user = db
-    .prepare(
-      `SELECT u.user_id, u.user_name, u.dept_id
-         FROM user_tokens t
-         JOIN users u ON u.user_id = t.user_id
-         JOIN depts d ON d.dept_id = u.dept_id
-        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = '0' AND d.status = '0'`,
-    )
-    .get(tokenHash(token), now) as UserRow | undefined
+  const user = await db
+    .selectFrom('user_tokens as t')
+    .innerJoin('users as u', 'u.user_id', 't.user_id')
+    .innerJoin('depts as d', 'd.dept_id', 'u.dept_id')
+    .select(['u.user_id', 'u.user_name', 'u.dept_id'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .where('t.expires_at', '>', now)
+    .where('u.status', '=', '0')
+    .where('d.status', '=', '0')
+    .executeTakeFirst()
   if (!user) return null
-  return {
-    userId: user.user_id,
-    userName: user.user_name,
-    deptId: user.dept_id,
-    roles: rolesOf(db, user.user_id),
-    permissions: permissionsOf(db, user.user_id),
-    token,
-  }
+  const [roles, permissions] = [await rolesOf(db, user.user_id), await permissionsOf(db, user.user_id)]
+  return { userId: user.user_id, userName: user.user_name, deptId: user.dept_id, roles, permissions, token }
 }
 
-export function rolesOf(db: Database, userId: number): string[] {
-  return db
-    .prepare(
-      `SELECT r.role_key FROM user_roles ur JOIN roles r ON r.role_id = ur.role_id
-        WHERE ur.user_id = ? AND r.status = '0' ORDER BY r.role_id`,
-    )
-    .pluck()
-    .all(userId) as string[]
+export async function rolesOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('user_roles as ur')
+    .innerJoin('roles as r', 'r.role_id', 'ur.role_id')
+    .select('r.role_key')
+    .where('ur.user_id', '=', userId)
+    .where('r.status', '=', '0')
+    .orderBy('r.role_id')
+    .execute()
+  return rows.map((r) => r.role_key)
 }
 
-export function permissionsOf(db: Database, userId: number): string[] {
-  return db
-    .prepare(
-      `SELECT rp.perms FROM user_roles ur
-         JOIN roles r ON r.role_id = ur.role_id
-         JOIN role_permissions rp ON rp.role_id = r.role_id
-        WHERE ur.user_id = ? AND r.status = '0'
-       UNION
-       SELECT perms FROM user_permissions WHERE user_id = ?
-       ORDER BY 1`,
-    )
-    .pluck()
-    .all(userId, userId) as string[]
+export async function permissionsOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('user_roles as ur')
+    .innerJoin('roles as r', 'r.role_id', 'ur.role_id')
+    .innerJoin('role_permissions as rp', 'rp.role_id', 'r.role_id')
+    .select('rp.perms')
+    .where('ur.user_id', '=', userId)
+    .where('r.status', '=', '0')
+    .union(db.selectFrom('user_permissions').select('perms').where('user_id', '=', userId))
+    .orderBy('perms')
+    .execute()
+  return rows.map((r) => r.perms)
 }
 
 // ---- sign-in rate limit (failed attempts per account and address) ----
@@ -141,20 +129,23 @@ export interface LoginLimit {
 }
 
 /** True while the account may still try from this address. */
-export function loginAllowed(db: Database, account: string, address: string, limit: LoginLimit, now = Date.now()): boolean {
+export async function loginAllowed(db: Db, account: string, address: string, limit: LoginLimit, now = Date.now()): Promise<boolean> {
   const since = now - limit.windowSeconds * 1000
-  const failures = db
-    .prepare('SELECT COUNT(*) FROM login_failures WHERE account = ? AND address = ? AND failed_at > ?')
-    .pluck()
-    .get(account, address, since) as number
-  return failures < limit.maxAttempts
+  const { failures } = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('failures'))
+    .where('account', '=', account)
+    .where('address', '=', address)
+    .where('failed_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(failures) < limit.maxAttempts
 }
 
-export function recordLoginFailure(db: Database, account: string, address: string, limit: LoginLimit, now = Date.now()): void {
-  db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - limit.windowSeconds * 1000)
-  db.prepare('INSERT INTO login_failures (account, address, failed_at) VALUES (?, ?, ?)').run(account, address, now)
+export async function recordLoginFailure(db: Db, account: string, address: string, limit: LoginLimit, now = Date.now()): Promise<void> {
+  await db.deleteFrom('login_failures').where('failed_at', '<=', now - limit.windowSeconds * 1000).execute()
+  await db.insertInto('login_failures').values({ account, address, failed_at: now }).execute()
 }
 
-export function clearLoginFailures(db: Database, account: string, address: string): void {
-  db.prepare('DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address)
+export async function clearLoginFailures(db: Db, account: string, address: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('account', '=', account).where('address', '=', address).execute()
 }

@@ -4,7 +4,7 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { callerFromToken, tokenFromHeader, type Caller } from './auth.js'
-import type { Database } from './db/index.js'
+import { isUniqueViolation, type Db, type Engine } from './db/index.js'
 import { codesFor, holdsAny, type Requirement } from './permissions.js'
 import type { Settings } from './settings.js'
 
@@ -45,7 +45,7 @@ export interface OperationContext {
   req: FastifyRequest
   reply: FastifyReply
   caller: Caller | null
-  db: Database
+  db: Db
 }
 
 /** The caller of a 'token' or 'business' route (always set there). */
@@ -74,10 +74,14 @@ declare module 'fastify' {
     caller: Caller | null
   }
   interface FastifyInstance {
-    db: Database
+    db: Db
+    /** Which engine db runs on; operations never need it, tests and benchmarks may. */
+    dbEngine: Engine
     settings: Settings
     /** The recognition engine handed to buildApp; its module gives it its type. */
     recognizer: unknown
+    /** Every operation route registered with defineOperation, in order. */
+    operations: RegisteredOperation[]
   }
 }
 
@@ -93,9 +97,28 @@ export function requirementOf(names: string[], access: OperationDef['access'] = 
   return [...new Set(table.flat() as string[])]
 }
 
+/** An operation as registered: what the tenancy test and the docs enumerate. */
+export interface RegisteredOperation {
+  names: string[]
+  method: OperationDef['method']
+  /** The full path, prefix included: '/api/car/:id'. */
+  path: string
+  access: NonNullable<OperationDef['access']>
+  schema?: OperationDef['schema']
+  multipart: boolean
+}
+
 export function defineOperation(app: FastifyInstance, def: OperationDef): void {
   const requirement = requirementOf(def.names, def.access)
   const db = app.db
+  app.operations.push({
+    names: def.names,
+    method: def.method,
+    path: `${app.prefix}${def.url}`,
+    access: def.access ?? 'business',
+    schema: def.schema,
+    multipart: def.multipart ?? false,
+  })
 
   app.route({
     method: def.method,
@@ -104,7 +127,7 @@ export function defineOperation(app: FastifyInstance, def: OperationDef): void {
     onRequest: async (req) => {
       req.caller = null
       if (requirement === 'public') return
-      const caller = callerFromToken(db, tokenFromHeader(req.headers.authorization))
+      const caller = await callerFromToken(db, tokenFromHeader(req.headers.authorization))
       if (!caller) throw new ApiError(401, MESSAGES.unauthorized)
       if (Array.isArray(requirement) && !holdsAny(caller.permissions, requirement)) {
         throw new ApiError(403, MESSAGES.forbidden)
@@ -179,9 +202,13 @@ export function validationMessage(issues: ValidationIssue[]): string {
   }
 }
 
+export const DUPLICATE_MESSAGE = '该记录已存在，不能重复保存'
+
 /** Maps every error raised while answering an /api request to its envelope. */
 export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: Envelope; unexpected: boolean } {
   if (err instanceof ApiError) return { envelope: fail(err.code, err.message), unexpected: false }
+  // A second record where only one may stand: an answer, not a fault.
+  if (isUniqueViolation(err)) return { envelope: fail(400, DUPLICATE_MESSAGE), unexpected: false }
   if (typeof err !== 'object' || err === null) return { envelope: fail(500, MESSAGES.internal), unexpected: true }
   const fastifyError = err as Partial<FastifyError>
   if (Array.isArray(fastifyError.validation)) {
@@ -213,9 +240,11 @@ export const pageQuery = {
   pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
 } as const
 
-/** LIMIT and OFFSET of the requested page, or null when the caller asked for no page. */
-export function pageOf(query: { pageNum?: number; pageSize?: number }): { limit: number; offset: number } | null {
-  if (query.pageNum === undefined && query.pageSize === undefined) return null
+/** LIMIT and OFFSET of the requested page: null when the caller asked for no page, unless `always`. */
+export function pageOf(query: { pageNum?: number; pageSize?: number }, always: true): { limit: number; offset: number }
+export function pageOf(query: { pageNum?: number; pageSize?: number }, always?: boolean): { limit: number; offset: number } | null
+export function pageOf(query: { pageNum?: number; pageSize?: number }, always = false): { limit: number; offset: number } | null {
+  if (!always && query.pageNum === undefined && query.pageSize === undefined) return null
   const size = query.pageSize ?? 10
   const num = query.pageNum ?? 1
   return { limit: size, offset: (num - 1) * size }

@@ -10,13 +10,12 @@ const app = await buildApp({ settings, logger: true })
 const address = await app.listen({ port: settings.PORT, host: settings.HOST })
 const shown = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? `http://localhost:${settings.PORT}` : address
 
-const present = new Set(
-  app.db.prepare('SELECT user_name FROM users').pluck().all() as string[],
-)
+const present = new Set((await app.db.selectFrom('users').select('user_name').execute()).map((u) => u.user_name))
 const lines = [
   '',
   `Varnok back office: ${shown}  (client at /, API at /api)`,
   `Data folder: ${settings.DATA_DIR}`,
+  `Database: ${app.dbEngine === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : 'SQLite file in the data folder'}`,
   'Demo accounts:',
   ...DEMO_ACCOUNTS.filter((a) => present.has(a.userName)).map(
     (a) => `  ${a.userName.padEnd(8)} ${a.nickName}（${DEMO_DEPTS[a.dept].deptName}）`,

@@ -8,6 +8,8 @@ export interface Settings {
   HOST: string
   /** Folder of the SQLite database and stored files; created when missing. */
   DATA_DIR: string
+  /** postgres://user:password@host:port/name selects PostgreSQL; empty: the SQLite file in DATA_DIR. */
+  DATABASE_URL: string
   /** Password of every demo account created in a new database. */
   VARNOK_DEMO_PASSWORD: string
   /** Lifetime of a sign-in token in seconds (the client keeps it 30 days). */
@@ -73,6 +75,12 @@ function text(raw: string): string {
   return raw.trim()
 }
 
+function databaseUrl(raw: string, name: string): string {
+  const value = raw.trim()
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error(`Setting ${name} must be a postgres:// address, got another kind`)
+  return value
+}
+
 function secret(raw: string): string {
   // Kept as typed: spaces may be part of a password.
   return raw
@@ -105,6 +113,7 @@ const DEFS: { [K in keyof Settings]: SettingDef<K> } = {
   PORT: { fallback: 8080, parse: port },
   HOST: { fallback: '0.0.0.0', parse: text },
   DATA_DIR: { fallback: './data', parse: text },
+  DATABASE_URL: { fallback: '', parse: databaseUrl },
   VARNOK_DEMO_PASSWORD: { fallback: 'varnok123', parse: secret },
   TOKEN_TTL_SECONDS: { fallback: 2592000, parse: positiveInt },
   UPLOAD_LIMIT_MB: { fallback: 20, parse: positiveInt },

@@ -4,7 +4,10 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { CompiledQuery } from 'kysely'
 import { buildApp, type BuildOptions } from './app.js'
+import { isPostgresUrl } from './db/index.js'
+import { createScratchDatabase, type ScratchDatabase } from './db/scratch.js'
 import type { Envelope } from './http.js'
 import { defaultSettings } from './settings.js'
 
@@ -13,13 +16,21 @@ export const TEST_PASSWORD = defaultSettings().VARNOK_DEMO_PASSWORD
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** The settings the app was built with, for a second instance on the same database. */
+  options: BuildOptions
   close(): Promise<void>
 }
 
-/** A seeded app on a new temporary folder, with no built client and the default demo password. */
+/**
+ * A seeded app on a new temporary folder, with no built client and the default demo password.
+ * With DATABASE_URL set to a PostgreSQL server (npm run test:pg) it gets a database of its own.
+ */
 export async function startTestApp(options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnok-test-'))
-  const app = await buildApp({
+  const server = process.env.DATABASE_URL
+  let scratch: ScratchDatabase | null = null
+  if (options.settings?.DATABASE_URL === undefined && isPostgresUrl(server)) scratch = await createScratchDatabase(server)
+  const built: BuildOptions = {
     logger: false,
     ...options,
     dataDir,
@@ -29,14 +40,18 @@ export async function startTestApp(options: BuildOptions = {}): Promise<TestApp>
       API_URL: '',
       OSS_URL: '',
       OSS_PUBLIC_URL: '',
+      DATABASE_URL: scratch?.url ?? '',
       ...options.settings,
     },
-  })
+  }
+  const app = await buildApp(built)
   return {
     app,
     dataDir,
+    options: built,
     async close() {
       await app.close()
+      await scratch?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -56,4 +71,35 @@ export async function signIn(app: FastifyInstance, username: string, password = 
     throw new Error(`Sign-in of ${username} failed: ${reply.code} ${reply.msg}`)
   }
   return reply.token
+}
+
+// ---- plain SQL for test set-ups and checks, on either engine ----
+
+type Queryable = Pick<FastifyInstance, 'db' | 'dbEngine'>
+
+async function rawQuery(app: Queryable, text: string, params: unknown[]) {
+  let n = 0
+  const statement = app.dbEngine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
+  return app.db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(statement, params))
+}
+
+/** The rows of a query ("?" placeholders; quote camelCase columns as "createTime"). */
+export async function sqlRows<T = Record<string, unknown>>(app: Queryable, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await rawQuery(app, text, params)).rows as T[]
+}
+
+/** The first row of a query, or undefined. */
+export async function sqlRow<T = Record<string, unknown>>(app: Queryable, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await sqlRows<T>(app, text, ...params))[0]
+}
+
+/** The first column of the first row, or undefined. */
+export async function sqlValue<T = unknown>(app: Queryable, text: string, ...params: unknown[]): Promise<T | undefined> {
+  const row = await sqlRow(app, text, ...params)
+  return row === undefined ? undefined : (Object.values(row)[0] as T)
+}
+
+/** Runs a statement; answers the number of rows it changed. */
+export async function sqlRun(app: Queryable, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await rawQuery(app, text, params)).numAffectedRows ?? 0)
 }

@@ -1,56 +1,80 @@
+import { sql } from 'kysely'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { escapeLike, listMigrations, migrate, openDatabase, type Database } from './index'
+import { escapeLike, listMigrations, migrate, openDatabase, type Db } from './index'
+import { statementsFor } from './migrate'
 
 describe('migrations', () => {
   let dir: string
-  let db: Database
+  let db: Db
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'varnok-migrations-'))
-    db = openDatabase(join(dir, 'test.db'))
+    db = openDatabase({ dataDir: dir }).db
   })
-  afterEach(() => {
-    db.close()
+  afterEach(async () => {
+    await db.destroy()
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('opens the database in WAL mode with foreign keys on', () => {
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+  const versions = async () => (await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).map((r) => r.version)
+
+  it('opens the SQLite file in WAL mode with foreign keys on', async () => {
+    expect((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)).rows[0].journal_mode).toBe('wal')
+    expect((await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(db)).rows[0].foreign_keys).toBe(1)
   })
 
-  it('applies every migration once, in number order', () => {
+  it('applies every migration once, in number order', async () => {
     const all = listMigrations().map((m) => m.version)
     expect(all).toEqual([...all].sort((a, b) => a - b))
-    expect(migrate(db)).toEqual(all)
-    expect(migrate(db)).toEqual([])
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(all)
+    expect(await migrate(db, 'sqlite')).toEqual(all)
+    expect(await migrate(db, 'sqlite')).toEqual([])
+    expect(await versions()).toEqual(all)
   })
 
-  it('applies a migration added later and leaves a failing one unrecorded', () => {
+  const module = (statement: string) => `export async function up({ run }) { await run(${JSON.stringify(statement)}) }\n`
+
+  it('applies a migration added later and leaves a failing one unrecorded', async () => {
     const own = join(dir, 'migrations')
     mkdirSync(own)
-    writeFileSync(join(own, '001_first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);')
-    expect(migrate(db, own)).toEqual([1])
-    writeFileSync(join(own, '002_second.sql'), 'CREATE TABLE b (id INTEGER PRIMARY KEY);')
-    writeFileSync(join(own, '003_broken.sql'), 'CREATE TABLE c (id INTEGER PRIMARY KEY); INSERT INTO nowhere VALUES (1);')
-    expect(() => migrate(db, own)).toThrow()
-    // the broken file rolled back whole: table c does not exist and 003 is not recorded
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined()
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2])
+    writeFileSync(join(own, '001_first.mjs'), module('CREATE TABLE a (id INTEGER PRIMARY KEY);'))
+    expect(await migrate(db, 'sqlite', own)).toEqual([1])
+    writeFileSync(join(own, '002_second.mjs'), module('CREATE TABLE b (id INTEGER PRIMARY KEY);'))
+    writeFileSync(join(own, '003_broken.mjs'), module('CREATE TABLE c (id INTEGER PRIMARY KEY);\nINSERT INTO nowhere VALUES (1);'))
+    await expect(migrate(db, 'sqlite', own)).rejects.toThrow()
+    // the broken step rolled back whole: table c does not exist and 003 is not recorded
+    expect((await sql`SELECT name FROM sqlite_master WHERE name = 'c'`.execute(db)).rows).toEqual([])
+    expect(await versions()).toEqual([1, 2])
+  })
+
+  it('refuses to start on a database migrated by newer code', async () => {
+    const own = join(dir, 'older')
+    mkdirSync(own)
+    writeFileSync(join(own, '001_first.mjs'), module('CREATE TABLE a (id INTEGER PRIMARY KEY);'))
+    await migrate(db, 'sqlite', own)
+    await db.insertInto('schema_migrations').values({ version: 7, name: 'later', applied_at: '2027-01-01T00:00:00Z' }).execute()
+    await expect(migrate(db, 'sqlite', own)).rejects.toThrow(/newer than this back office knows/)
   })
 
   it.each([
-    ['two files with one number', ['001_a.sql', '001_b.sql'], /share number 001/],
-    ['a file name without its number', ['first.sql'], /001_name\.sql/],
+    ['two files with one number', ['001_a.ts', '001_b.ts'], /share number 001/],
+    ['a file name without its number', ['first.ts'], /001_name\.ts/],
   ])('refuses %s', (_case, files, message) => {
     const own = join(dir, 'bad')
     mkdirSync(own)
-    for (const file of files) writeFileSync(join(own, file), 'SELECT 1;')
+    for (const file of files) writeFileSync(join(own, file), 'export async function up() {}')
     expect(() => listMigrations(own)).toThrow(message)
+  })
+
+  it('writes the shared column types for PostgreSQL and keeps camelCase names', () => {
+    const text = 'CREATE TABLE t (\n  id INTEGER PRIMARY KEY, -- the id; a comment\n  createTime VARCHAR(19),\n  cwhc BOOLEAN NOT NULL DEFAULT 0\n);\nCREATE INDEX i ON t (createTime);'
+    expect(statementsFor('postgres', text)).toEqual([
+      'CREATE TABLE t (\n  id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY, \n  "createTime" VARCHAR(19),\n  cwhc SMALLINT NOT NULL DEFAULT 0\n)',
+      'CREATE INDEX i ON t ("createTime")',
+    ])
+    expect(statementsFor('sqlite', text)[1]).toBe('CREATE INDEX i ON t (createTime)')
   })
 })
 

@@ -3,7 +3,8 @@
 // settles it (see wmi.ts for what it can and cannot tell). The decoded parts of the VIN come
 // along either way.
 
-import type { Database } from '../db/index.js'
+import { sql } from 'kysely'
+import type { Db } from '../db/index.js'
 import { hasVinCheckDigit, isVinSyntax } from './parse/checks.js'
 import { compactUpper } from './parse/text.js'
 import { countryOf, MAKERS, modelYearOf } from './wmi.js'
@@ -51,35 +52,36 @@ export function decodeVin(vin: string): VinDecoded {
   }
 }
 
-function tableColumns(db: Database, table: string): Set<string> {
-  const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
-  return new Set(rows.map((r) => r.name))
+async function tableColumns(db: Db, table: string): Promise<Set<string>> {
+  const tables = await db.introspection.getTables()
+  const found = tables.find((t) => t.name === table)
+  return new Set(found ? found.columns.map((c) => c.name) : [])
 }
 
 /** Vehicles of the department with this VIN, newest first, with their power type's label. */
-function vehiclesOnFile(db: Database, deptId: number, vin: string): { cph: string | null; fuel: string | null }[] {
-  const car = tableColumns(db, 'car')
+async function vehiclesOnFile(db: Db, deptId: number, vin: string): Promise<{ cph: string | null; fuel: string | null }[]> {
+  const car = await tableColumns(db, 'car')
   if (!car.has('vin') || !car.has('dept_id') || !car.has('dllx')) return []
-  const dict = tableColumns(db, 'dict_data')
-  const order = car.has('id') ? 'ORDER BY c.id DESC' : ''
-  const plate = car.has('cph') ? 'c.cph' : 'NULL'
-  const sql = dict.has('dict_label')
-    ? `SELECT ${plate} AS cph,
+  const dict = await tableColumns(db, 'dict_data')
+  const order = car.has('id') ? sql`ORDER BY c.id DESC` : sql``
+  const plate = car.has('cph') ? sql`c.cph` : sql`NULL`
+  const query = dict.has('dict_label')
+    ? sql<{ cph: string | null; fuel: string | null }>`SELECT ${plate} AS cph,
          (SELECT d.dict_label FROM dict_data d
            WHERE d.dict_type = 'dllx' AND d.dict_value = c.dllx AND (d.dept_id IS NULL OR d.dept_id = c.dept_id)
            ORDER BY d.dept_id IS NULL, d.dict_sort LIMIT 1) AS fuel
-       FROM car c WHERE c.dept_id = ? AND UPPER(c.vin) = ? ${order} LIMIT 10`
-    : `SELECT ${plate} AS cph, NULL AS fuel FROM car c WHERE c.dept_id = ? AND UPPER(c.vin) = ? ${order} LIMIT 10`
-  return db.prepare(sql).all(deptId, vin) as { cph: string | null; fuel: string | null }[]
+       FROM car c WHERE c.dept_id = ${deptId} AND UPPER(c.vin) = ${vin} ${order} LIMIT 10`
+    : sql<{ cph: string | null; fuel: string | null }>`SELECT ${plate} AS cph, NULL AS fuel FROM car c WHERE c.dept_id = ${deptId} AND UPPER(c.vin) = ${vin} ${order} LIMIT 10`
+  return (await query.execute(db)).rows
 }
 
-export function lookUpVin(db: Database, deptId: number, query: string): VinLookup {
+export async function lookUpVin(db: Db, deptId: number, query: string): Promise<VinLookup> {
   const vin = cleanVin(query)
   if (!vin) return { listdb: [], data: null, msg: '未提供车辆识别代号' }
   if (!isVinSyntax(vin)) return { listdb: [], data: null, msg: '车辆识别代号应为 17 位字母和数字（不含 I、O、Q）' }
   const decoded = decodeVin(vin)
   const listdb: VinEntry[] = []
-  for (const car of vehiclesOnFile(db, deptId, vin)) {
+  for (const car of await vehiclesOnFile(db, deptId, vin)) {
     if (!car.fuel) continue
     listdb.push({ vin, FuelType: car.fuel, source: 'car', ...(car.cph ? { cph: car.cph } : {}) })
   }

@@ -1,8 +1,10 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
+import { call, signIn, sqlRow, sqlRun, sqlValue, startTestApp, type TestApp } from '../test-support'
 import { multipart, type FormPart } from '../storage/testForms'
-import { LOCKED_MESSAGE, nextVehicleCode, settle, SETTLEMENT_FIELDS, toHundredths, type SettlementField } from './car'
+import { toHundredths } from '../units'
+import { LOCKED_MESSAGE, nextVehicleCode } from '../vehicles/records'
+import { settle, SETTLEMENT_FIELDS, type SettlementField } from '../vehicles/settlement'
 
 type Row = Record<string, unknown>
 
@@ -14,7 +16,7 @@ describe('vehicle records', () => {
   beforeAll(async () => {
     t = await startTestApp()
     for (const name of ['admin', 'caiji', 'kuguan', 'admin2']) tokens[name] = await signIn(t.app, name)
-    deptId = t.app.db.prepare("SELECT dept_id FROM users WHERE user_name = 'admin'").pluck().get() as number
+    deptId = (await sqlValue(t.app, "SELECT dept_id FROM users WHERE user_name = 'admin'")) as number
   })
   afterAll(() => t.close())
 
@@ -22,7 +24,7 @@ describe('vehicle records', () => {
   const get = (id: number | string, who = 'admin') => call(t.app, { method: 'GET', url: `/api/car/${id}`, token: tokens[who] })
   const update = (payload: Row, who = 'admin') => call(t.app, { method: 'PUT', url: '/api/car', payload, token: tokens[who] })
   const add = (payload: Row, who = 'admin') => call(t.app, { method: 'POST', url: '/api/car', payload, token: tokens[who] })
-  const rowOf = (cph: string) => t.app.db.prepare('SELECT * FROM car WHERE cph = ?').get(cph) as Row
+  const rowOf = async (cph: string) => (await sqlRow(t.app, 'SELECT * FROM car WHERE cph = ?', cph)) as Row
 
   describe('search and stock list', () => {
     it.each([
@@ -44,7 +46,7 @@ describe('vehicle records', () => {
     })
 
     it('matches a vehicle code exactly enough for the capture to pick it', async () => {
-      const { clbh } = rowOf('苏A7T3E9')
+      const { clbh } = await rowOf('苏A7T3E9')
       const reply = await list(`clbh=${clbh}`)
       expect((reply.rows as Row[]).map((r) => r.cph)).toEqual(['苏A7T3E9'])
     })
@@ -102,14 +104,14 @@ describe('vehicle records', () => {
       ['read', (id: number) => get(id, 'admin2')],
       ['changed', (id: number) => update({ id, bz2: 'from another yard' }, 'admin2')],
     ])('answers 404 when a vehicle of another yard is %s', async (_case, act) => {
-      const { id } = rowOf('苏A3K7R2')
+      const { id } = await rowOf('苏A3K7R2')
       expect(await act(id as number)).toMatchObject({ code: 404 })
-      expect(rowOf('苏A3K7R2').bz2).toBeNull()
+      expect((await rowOf('苏A3K7R2')).bz2).toBeNull()
     })
 
     it('refuses a supplier of another yard', async () => {
-      const foreign = t.app.db.prepare('SELECT id FROM gys WHERE dept_id <> ?').pluck().get(deptId)
-      const { id } = rowOf('苏A3K7R2')
+      const foreign = (await sqlValue(t.app, 'SELECT id FROM gys WHERE dept_id <> ?', deptId))
+      const { id } = await rowOf('苏A3K7R2')
       expect(await update({ id, gysId: foreign })).toMatchObject({ code: 400, msg: expect.stringContaining('gysId') })
     })
   })
@@ -146,9 +148,9 @@ describe('vehicle records', () => {
     })
 
     it('changes only the fields sent and empties the ones sent empty', async () => {
-      const before = rowOf('苏A4R8L6')
+      const before = await rowOf('苏A4R8L6')
       expect(await update({ id: before.id, bz2: '右后门凹陷', dpsl: '2', sfyfdj: true, sjzl: '1045.5', czxm: '', cwhc: true, dept_id: 99 })).toMatchObject({ code: 200 })
-      const after = rowOf('苏A4R8L6')
+      const after = await rowOf('苏A4R8L6')
       expect(after).toMatchObject({ bz2: '右后门凹陷', dpsl: 2, sfyfdj: 1, sjzl: 1045.5, czxm: null, cwhc: 0, dept_id: before.dept_id })
       for (const column of ['cph', 'vin', 'clbh', 'czzjhm', 'gysMc', 'createTime']) expect(after[column]).toEqual(before[column])
     })
@@ -163,10 +165,10 @@ describe('vehicle records', () => {
       ['no id', { id: undefined, bz2: 'x' }, '缺少参数 id'],
       ['an id that is no id', { id: '1 OR 1=1' }, '参数 id'],
     ])('refuses %s naming the field, and changes nothing', async (_case, change, msg) => {
-      const before = rowOf('苏A4R8L6')
+      const before = await rowOf('苏A4R8L6')
       const reply = await update({ id: before.id, bz: 'should not stay', ...change })
       expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining(msg) })
-      expect(rowOf('苏A4R8L6')).toEqual(before)
+      expect(await rowOf('苏A4R8L6')).toEqual(before)
     })
 
     it('answers 404 for a vehicle that does not exist', async () => {
@@ -175,17 +177,17 @@ describe('vehicle records', () => {
     })
 
     it('keeps a locked record as it is, whatever is sent', async () => {
-      const locked = rowOf('苏A2G9W5')
+      const locked = await rowOf('苏A2G9W5')
       expect(locked.cwhc).toBe(1)
       for (const payload of [{ id: locked.id, jsje: 1 }, { id: locked.id, cwhc: false, bz: 'x' }, { id: String(locked.id), zcz: '' }]) {
         expect(await update(payload)).toEqual({ code: 500, msg: LOCKED_MESSAGE })
       }
-      expect(rowOf('苏A2G9W5')).toEqual(locked)
+      expect(await rowOf('苏A2G9W5')).toEqual(locked)
       expect(((await get(locked.id as number)).data as Row).cwhc).toBe(true)
     })
 
     it('lets a caller without the vehicle screens change nothing', async () => {
-      const { id } = rowOf('苏A4R8L6')
+      const { id } = await rowOf('苏A4R8L6')
       expect(await update({ id, bz: 'x' }, 'kuguan')).toMatchObject({ code: 403 })
     })
   })
@@ -202,13 +204,13 @@ describe('vehicle records', () => {
       expect(codes.size).toBe(15)
     })
 
-    it('skips a code that already stands on a vehicle', () => {
+    it('skips a code that already stands on a vehicle', async () => {
       const day = new Date(2031, 4, 6)
-      t.app.db.prepare("INSERT INTO car (dept_id, clbh, createTime) VALUES (?, 'BF203105060001', '2031-05-06 08:00:00')").run(deptId)
-      expect(nextVehicleCode(t.app.db, deptId, day)).toBe('BF203105060002')
-      expect(nextVehicleCode(t.app.db, deptId, day)).toBe('BF203105060003')
-      const other = t.app.db.prepare('SELECT dept_id FROM depts WHERE dept_id <> ?').pluck().get(deptId) as number
-      expect(nextVehicleCode(t.app.db, other, day)).toBe('BF203105060001')
+      await sqlRun(t.app, "INSERT INTO car (dept_id, clbh, \"createTime\") VALUES (?, 'BF203105060001', '2031-05-06 08:00:00')", deptId)
+      expect(await nextVehicleCode(t.app.db, deptId, day)).toBe('BF203105060002')
+      expect(await nextVehicleCode(t.app.db, deptId, day)).toBe('BF203105060003')
+      const other = (await sqlValue(t.app, 'SELECT dept_id FROM depts WHERE dept_id <> ?', deptId)) as number
+      expect(await nextVehicleCode(t.app.db, other, day)).toBe('BF203105060001')
     })
   })
 
@@ -226,11 +228,11 @@ describe('vehicle records', () => {
     }
 
     it('stores the photo under a name of its own and puts its address in the photo field', async () => {
-      const { id } = rowOf('苏A7T3E9')
+      const { id } = await rowOf('苏A7T3E9')
       const reply = await upload([['path', 'ZCZ'], ['id', String(id)]], jpeg, 'caiji', '../../../etc/passwd.jpg')
       expect(reply).toMatchObject({ code: 200, data: { id, path: 'ZCZ' } })
 
-      const key = rowOf('苏A7T3E9').zcz as string
+      const key = (await rowOf('苏A7T3E9')).zcz as string
       expect(key).toMatch(new RegExp(`^${deptId}/car/zcz/\\d{8}/[0-9a-f]{32}\\.jpg$`))
       const record = (await get(id as number)).data as Row
       expect(record.zcz).toBe((reply.data as Row).url)
@@ -242,7 +244,7 @@ describe('vehicle records', () => {
     })
 
     it('replaces the photo of a field, sets the progress marks and keeps an address sent back unchanged', async () => {
-      const { id } = rowOf('苏A7T3E9')
+      const { id } = await rowOf('苏A7T3E9')
       await upload([['id', String(id)], ['path', 'CJZ']], jpeg)
       const first = ((await get(id as number)).data as Row).cjz as string
       await upload([['id', String(id)], ['path', 'cjz']], jpeg)
@@ -251,7 +253,7 @@ describe('vehicle records', () => {
       expect(second.scCjz).toBe(true)
 
       expect(await update({ id, cjz: second.cjz, bz: 'kept' })).toMatchObject({ code: 200 })
-      expect(rowOf('苏A7T3E9').cjz).toBeTruthy()
+      expect((await rowOf('苏A7T3E9')).cjz).toBeTruthy()
       expect(await update({ id, cjz: '' })).toMatchObject({ code: 200 })
       expect(((await get(id as number)).data as Row)).toMatchObject({ cjz: null, scCjz: false })
     })
@@ -263,20 +265,20 @@ describe('vehicle records', () => {
       ['no file', [['path', 'ZCZ']], null, '缺少参数 file'],
       ['text sent as a picture', [['path', 'ZCZ']], 'text', '只能上传图片'],
     ] as const)('refuses %s', async (_case, extra, data, msg) => {
-      const { id } = rowOf('苏A3K7R2')
+      const { id } = await rowOf('苏A3K7R2')
       const file = data === 'jpeg' ? jpeg : data === 'text' ? Buffer.from('<html>not a picture</html>') : null
       const fields: Array<[string, string]> = [...extra.map(([k, v]) => [k, v] as [string, string]), ['id', String(id)]]
       expect(await upload(fields, file)).toMatchObject({ code: 400, msg: expect.stringContaining(msg) })
-      expect(rowOf('苏A3K7R2').zcz).toBeNull()
+      expect((await rowOf('苏A3K7R2')).zcz).toBeNull()
     })
 
     it.each([
       ['a locked vehicle', '苏A2G9W5', 'admin', { code: 500, msg: LOCKED_MESSAGE }],
       ['a vehicle of another yard', '苏A3K7R2', 'admin2', { code: 404 }],
     ])('refuses a photo for %s', async (_case, plate, who, expected) => {
-      const before = rowOf(plate)
+      const before = await rowOf(plate)
       expect(await upload([['path', 'DCJHZ'], ['id', String(before.id)]], jpeg, who)).toMatchObject(expected)
-      expect(rowOf(plate)).toEqual(before)
+      expect(await rowOf(plate)).toEqual(before)
     })
   })
 })
@@ -290,7 +292,7 @@ describe('the upload size limit', () => {
 
   it('refuses a photo above UPLOAD_LIMIT_MB with the limit in the message', async () => {
     const token = await signIn(t.app, 'admin')
-    const { id } = t.app.db.prepare("SELECT id FROM car WHERE cph = '苏A3K7R2'").get() as { id: number }
+    const { id } = (await sqlRow(t.app, "SELECT id FROM car WHERE cph = '苏A3K7R2'")) as { id: number }
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1024 * 1024)])
     const body = multipart([
       ['path', 'ZCZ'],
@@ -299,7 +301,7 @@ describe('the upload size limit', () => {
     ])
     const reply = await call(t.app, { method: 'POST', url: '/api/car/update', payload: body.payload, headers: body.headers, token })
     expect(reply).toEqual({ code: 400, msg: '上传内容超出限制（单个文件不超过 1 MB）' })
-    expect(t.app.db.prepare('SELECT zcz FROM car WHERE id = ?').pluck().get(id)).toBeNull()
+    expect((await sqlValue(t.app, 'SELECT zcz FROM car WHERE id = ?', id))).toBeNull()
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
+import { call, signIn, sqlRow, sqlRun, sqlValue, startTestApp, type TestApp } from '../test-support'
 
 describe('read state of news and notices', () => {
   let t: TestApp
@@ -9,15 +9,15 @@ describe('read state of news and notices', () => {
   beforeAll(async () => {
     t = await startTestApp()
     // These cases build their own news on an empty yard; the demo news are covered further down.
-    t.app.db.exec('DELETE FROM ztb_reads; DELETE FROM ztb; DELETE FROM notice_reads; DELETE FROM notices')
+    for (const table of ['ztb_reads', 'ztb', 'notice_reads', 'notices']) await sqlRun(t.app, `DELETE FROM ${table}`)
     for (const name of ['caiji', 'kuguan', 'admin2']) {
       tokens[name] = await signIn(t.app, name)
-      ids[name] = t.app.db.prepare('SELECT user_id FROM users WHERE user_name = ?').pluck().get(name) as number
+      ids[name] = (await sqlValue(t.app, 'SELECT user_id FROM users WHERE user_name = ?', name)) as number
     }
   })
   afterAll(() => t.close())
 
-  const deptOf = (name: string) => t.app.db.prepare('SELECT dept_id FROM users WHERE user_name = ?').pluck().get(name) as number
+  const deptOf = async (name: string) => (await sqlValue(t.app, 'SELECT dept_id FROM users WHERE user_name = ?', name)) as number
   const ztbyd = (who: string) => call(t.app, { method: 'GET', url: '/api/ztb/ztbyd', token: tokens[who] })
   const noticeCount = (who: string) => call(t.app, { method: 'GET', url: '/api/system/notice/count', token: tokens[who] })
 
@@ -27,27 +27,29 @@ describe('read state of news and notices', () => {
   })
 
   it('reports unread tender news per user and per department', async () => {
-    const add = t.app.db.prepare("INSERT INTO ztb (dept_id, bt, kssj, qpj, url, status, create_time) VALUES (?, ?, '2026-12-01 09:00:00', 1000, 'https://example.com', ?, '2026-12-01 08:00:00')")
-    const own = Number(add.run(deptOf('caiji'), '报废车辆拍卖公告', '0').lastInsertRowid)
-    add.run(deptOf('caiji'), '已撤回的公告', '1')
+    const add = async (deptId: number, bt: string, status: string) =>
+      (await sqlRow<{ ztb_id: number }>(t.app, "INSERT INTO ztb (dept_id, bt, kssj, qpj, url, status, create_time) VALUES (?, ?, '2026-12-01 09:00:00', 1000, 'https://example.com', ?, '2026-12-01 08:00:00') RETURNING ztb_id", deptId, bt, status))!.ztb_id
+    const own = await add(await deptOf('caiji'), '报废车辆拍卖公告', '0')
+    await add(await deptOf('caiji'), '已撤回的公告', '1')
     expect((await ztbyd('caiji')).data).toBe(false)
     expect((await ztbyd('kuguan')).data).toBe(false)
     expect((await ztbyd('admin2')).data).toBe(true)
 
-    t.app.db.prepare("INSERT INTO ztb_reads (ztb_id, user_id, read_time) VALUES (?, ?, '2026-12-02 10:00:00')").run(own, ids.caiji)
+    await sqlRun(t.app, "INSERT INTO ztb_reads (ztb_id, user_id, read_time) VALUES (?, ?, '2026-12-02 10:00:00')", own, ids.caiji)
     expect((await ztbyd('caiji')).data).toBe(true)
     expect((await ztbyd('kuguan')).data).toBe(false)
   })
 
   it('counts the unread notices of the department and those for every department', async () => {
-    const add = t.app.db.prepare("INSERT INTO notices (dept_id, notice_title, notice_content, status, create_time) VALUES (?, ?, '<p>内容</p>', '0', '2026-12-01 08:00:00')")
-    const everyone = Number(add.run(null, '系统升级通知').lastInsertRowid)
-    add.run(deptOf('caiji'), '本周盘点安排')
-    add.run(deptOf('admin2'), '皖通内部通知')
+    const add = async (deptId: number | null, title: string) =>
+      (await sqlRow<{ notice_id: number }>(t.app, "INSERT INTO notices (dept_id, notice_title, notice_content, status, create_time) VALUES (?, ?, '<p>内容</p>', '0', '2026-12-01 08:00:00') RETURNING notice_id", deptId, title))!.notice_id
+    const everyone = await add(null, '系统升级通知')
+    await add(await deptOf('caiji'), '本周盘点安排')
+    await add(await deptOf('admin2'), '皖通内部通知')
     expect((await noticeCount('caiji')).data).toBe(2)
     expect((await noticeCount('admin2')).data).toBe(2)
 
-    t.app.db.prepare("INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, '2026-12-02 10:00:00')").run(everyone, ids.caiji)
+    await sqlRun(t.app, "INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, '2026-12-02 10:00:00')", everyone, ids.caiji)
     expect((await noticeCount('caiji')).data).toBe(1)
     expect((await noticeCount('kuguan')).data).toBe(2)
   })
@@ -94,15 +96,15 @@ describe('news and notices of the demo yard', () => {
   })
 
   it('serves a published announcement as a page in which nothing runs', async () => {
-    const id = t.app.db.prepare("SELECT ztb_id FROM ztb WHERE status = '0' LIMIT 1").pluck().get() as number
-    t.app.db.prepare('UPDATE ztb SET bt = ? WHERE ztb_id = ?').run('<script>alert(1)</script>公告', id)
+    const id = (await sqlValue(t.app, "SELECT ztb_id FROM ztb WHERE status = '0' LIMIT 1")) as number
+    await sqlRun(t.app, 'UPDATE ztb SET bt = ? WHERE ztb_id = ?', '<script>alert(1)</script>公告', id)
     const page = await t.app.inject({ method: 'GET', url: `/api/ztb/page/${id}` })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/text\/html/)
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.body).not.toContain('<script>')
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;公告')
-    t.app.db.prepare("UPDATE ztb SET status = '1' WHERE ztb_id = ?").run(id)
+    await sqlRun(t.app, "UPDATE ztb SET status = '1' WHERE ztb_id = ?", id)
     expect((await t.app.inject({ method: 'GET', url: `/api/ztb/page/${id}` })).statusCode).toBe(404)
   })
 
@@ -121,8 +123,8 @@ describe('news and notices of the demo yard', () => {
     expect(rows.map((r) => r.ydzt)).toEqual([false, true])
 
     // a second account of the same yard, to see that reading is per user
-    const other = t.app.db.prepare("INSERT INTO users (dept_id, user_name, nick_name, password_hash, create_time) SELECT dept_id, 'wt2', '许婷', password_hash, create_time FROM users WHERE user_name = 'admin2'").run()
-    t.app.db.prepare('INSERT INTO user_roles (user_id, role_id) SELECT ?, role_id FROM user_roles WHERE user_id = (SELECT user_id FROM users WHERE user_name = ?)').run(other.lastInsertRowid, 'admin2')
+    const other = await sqlValue<number>(t.app, "INSERT INTO users (dept_id, user_name, nick_name, password_hash, create_time) SELECT dept_id, 'wt2', '许婷', password_hash, create_time FROM users WHERE user_name = 'admin2' RETURNING user_id")
+    await sqlRun(t.app, 'INSERT INTO user_roles (user_id, role_id) SELECT ?, role_id FROM user_roles WHERE user_id = (SELECT user_id FROM users WHERE user_name = ?)', other, 'admin2')
     tokens.wt2 = await signIn(t.app, 'wt2')
 
     const detail = await get('admin2', `/api/system/notice/${rows[0].noticeId}`)
@@ -135,7 +137,7 @@ describe('news and notices of the demo yard', () => {
   })
 
   it('answers 404 for a notice of another yard and for one that does not exist', async () => {
-    const mainYards = t.app.db.prepare("SELECT notice_id FROM notices WHERE dept_id = (SELECT dept_id FROM users WHERE user_name = 'admin') LIMIT 1").pluck().get() as number
+    const mainYards = (await sqlValue(t.app, "SELECT notice_id FROM notices WHERE dept_id = (SELECT dept_id FROM users WHERE user_name = 'admin') LIMIT 1")) as number
     expect(await get('admin2', `/api/system/notice/${mainYards}`)).toMatchObject({ code: 404 })
     expect(await get('admin', '/api/system/notice/999999')).toMatchObject({ code: 404 })
   })

@@ -2,54 +2,48 @@
 // notice detail, and the announcement pages the back office publishes itself.
 
 import type { FastifyInstance } from 'fastify'
-import type { Database } from '../db/index.js'
-import { ApiError, callerOf, defineOperation, ok, pageOf, pageQuery, type Caller } from '../http.js'
+import { sql } from 'kysely'
+import type { Db } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
+import { deptVisible } from '../db/scope.js'
+import { ApiError, callerOf, defineOperation, ok, type Caller } from '../http.js'
+import { pageOf, pageQuery } from '../input.js'
 import { formatDateTime } from '../time.js'
-import { completeAddress } from './update.js'
+import { completeAddress } from '../updates/packages.js'
 
 /** Published tender news of the caller's department (or of every department) not read by the caller. */
-export function unreadNewsCount(db: Database, caller: Caller): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM ztb z
-        WHERE z.status = '0' AND (z.dept_id IS NULL OR z.dept_id = ?)
-          AND NOT EXISTS (SELECT 1 FROM ztb_reads r WHERE r.ztb_id = z.ztb_id AND r.user_id = ?)`,
+export async function unreadNewsCount(db: Db, caller: Caller): Promise<number> {
+  const { n } = await visibleNews(db, caller)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('ztb_reads as r').select('r.ztb_id').whereRef('r.ztb_id', '=', 'z.ztb_id').where('r.user_id', '=', caller.userId))),
     )
-    .pluck()
-    .get(caller.deptId, caller.userId) as number
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 /** Published notices of the caller's department (or of every department) not read by the caller. */
-export function unreadNoticeCount(db: Database, caller: Caller): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM notices n
-        WHERE n.status = '0' AND (n.dept_id IS NULL OR n.dept_id = ?)
-          AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.user_id = ?)`,
+export async function unreadNoticeCount(db: Db, caller: Caller): Promise<number> {
+  const { n } = await visibleNotices(db, caller)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.notice_id', '=', 'n.notice_id').where('r.user_id', '=', caller.userId),
+        ),
+      ),
     )
-    .pluck()
-    .get(caller.deptId, caller.userId) as number
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
-interface NewsRow {
-  ztb_id: number
-  bt: string
-  kssj: string | null
-  qpj: number | null
-  url: string | null
+function visibleNews(db: Db, caller: Caller) {
+  return db.selectFrom('ztb as z').where(deptVisible('z', caller)).where('z.status', '=', '0')
 }
 
-interface NoticeRow {
-  notice_id: number
-  notice_title: string
-  notice_content: string | null
-  update_time: string | null
-  create_time: string
-  ydzt: number
+function visibleNotices(db: Db, caller: Caller) {
+  return db.selectFrom('notices as n').where(deptVisible('n', caller)).where('n.status', '=', '0')
 }
-
-const VISIBLE_NEWS = `z.status = '0' AND (z.dept_id IS NULL OR z.dept_id = ?)`
-const VISIBLE_NOTICES = `n.status = '0' AND (n.dept_id IS NULL OR n.dept_id = ?)`
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 function escapeHtml(text: string): string {
@@ -83,24 +77,21 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     method: 'GET',
     url: '/ztb/list',
     schema: { querystring: { type: 'object', properties: { ...pageQuery } } },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const page = pageOf(ctx.req.query as { pageNum?: number; pageSize?: number })
-      const total = ctx.db.prepare(`SELECT COUNT(*) FROM ztb z WHERE ${VISIBLE_NEWS}`).pluck().get(caller.deptId) as number
-      const rows = ctx.db
-        .prepare(
-          `SELECT z.ztb_id, z.bt, z.kssj, z.qpj, z.url FROM ztb z WHERE ${VISIBLE_NEWS}
-            ORDER BY z.create_time DESC, z.ztb_id DESC ${page ? 'LIMIT ? OFFSET ?' : ''}`,
-        )
-        .all(caller.deptId, ...(page ? [page.limit, page.offset] : [])) as NewsRow[]
-      // Listing is how news is read: the items the user has been shown no longer count as unread.
-      const markRead = ctx.db.prepare(
-        'INSERT INTO ztb_reads (ztb_id, user_id, read_time) VALUES (?, ?, ?) ON CONFLICT (ztb_id, user_id) DO NOTHING',
+      const { rows, total } = await pagedRows(visibleNews(ctx.db, caller), page, (query) =>
+        query.select(['z.ztb_id', 'z.bt', 'z.kssj', 'z.qpj', 'z.url']).orderBy('z.create_time', 'desc').orderBy('z.ztb_id', 'desc'),
       )
+      // Listing is how news is read: the items the user has been shown no longer count as unread.
       const now = formatDateTime()
-      ctx.db.transaction(() => {
-        for (const row of rows) markRead.run(row.ztb_id, caller.userId, now)
-      })()
+      if (rows.length > 0) {
+        await ctx.db
+          .insertInto('ztb_reads')
+          .values(rows.map((row) => ({ ztb_id: row.ztb_id, user_id: caller.userId, read_time: now })))
+          .onConflict((oc) => oc.columns(['ztb_id', 'user_id']).doNothing())
+          .execute()
+      }
       return ok(
         {
           rows: rows.map((r) => ({
@@ -122,8 +113,8 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     names: ['ztbyd'],
     method: 'GET',
     url: '/ztb/ztbyd',
-    handler(ctx) {
-      return ok({ data: unreadNewsCount(ctx.db, callerOf(ctx)) === 0 })
+    async handler(ctx) {
+      return ok({ data: (await unreadNewsCount(ctx.db, callerOf(ctx))) === 0 })
     },
   })
 
@@ -132,25 +123,30 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     method: 'GET',
     url: '/system/notice/listyd',
     schema: { querystring: { type: 'object', properties: { ...pageQuery } } },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const page = pageOf(ctx.req.query as { pageNum?: number; pageSize?: number })
-      const total = ctx.db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${VISIBLE_NOTICES}`).pluck().get(caller.deptId) as number
-      const rows = ctx.db
-        .prepare(
-          `SELECT n.notice_id, n.notice_title, n.update_time, n.create_time,
-                  EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.notice_id AND r.user_id = ?) AS ydzt
-             FROM notices n WHERE ${VISIBLE_NOTICES}
-            ORDER BY COALESCE(n.update_time, n.create_time) DESC, n.notice_id DESC ${page ? 'LIMIT ? OFFSET ?' : ''}`,
-        )
-        .all(caller.userId, caller.deptId, ...(page ? [page.limit, page.offset] : [])) as Omit<NoticeRow, 'notice_content'>[]
+      const { rows, total } = await pagedRows(visibleNotices(ctx.db, caller), page, (query) =>
+        query
+          .select(({ exists, selectFrom }) => [
+            'n.notice_id',
+            'n.notice_title',
+            'n.update_time',
+            'n.create_time',
+            exists(
+              selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.notice_id', '=', 'n.notice_id').where('r.user_id', '=', caller.userId),
+            ).as('ydzt'),
+          ])
+          .orderBy(sql`COALESCE(n.update_time, n.create_time)`, 'desc')
+          .orderBy('n.notice_id', 'desc'),
+      )
       return ok(
         {
           rows: rows.map((r) => ({
             noticeId: r.notice_id,
             noticeTitle: r.notice_title,
             updateTime: r.update_time ?? r.create_time,
-            ydzt: r.ydzt === 1,
+            ydzt: Number(r.ydzt) === 1,
           })),
           total,
         },
@@ -163,8 +159,8 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     names: ['noticeCount'],
     method: 'GET',
     url: '/system/notice/count',
-    handler(ctx) {
-      return ok({ data: unreadNoticeCount(ctx.db, callerOf(ctx)) })
+    async handler(ctx) {
+      return ok({ data: await unreadNoticeCount(ctx.db, callerOf(ctx)) })
     },
   })
 
@@ -173,20 +169,20 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     method: 'GET',
     url: '/system/notice/:id',
     schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const { id } = ctx.req.params as { id: number }
-      const row = ctx.db
-        .prepare(
-          `SELECT n.notice_id, n.notice_title, n.notice_content, n.update_time, n.create_time, 0 AS ydzt
-             FROM notices n WHERE n.notice_id = ? AND ${VISIBLE_NOTICES}`,
-        )
-        .get(id, caller.deptId) as NoticeRow | undefined
+      const row = await visibleNotices(ctx.db, caller)
+        .select(['n.notice_id', 'n.notice_title', 'n.notice_content', 'n.update_time', 'n.create_time'])
+        .where('n.notice_id', '=', id)
+        .executeTakeFirst()
       if (!row) throw new ApiError(404, '通知不存在或已撤回')
       // Read for this user only; everyone else still sees it as unread.
-      ctx.db
-        .prepare('INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?) ON CONFLICT (notice_id, user_id) DO NOTHING')
-        .run(row.notice_id, caller.userId, formatDateTime())
+      await ctx.db
+        .insertInto('notice_reads')
+        .values({ notice_id: row.notice_id, user_id: caller.userId, read_time: formatDateTime() })
+        .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
+        .execute()
       return ok({
         data: {
           noticeId: row.notice_id,
@@ -204,9 +200,12 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   // announcements are public notices, and withdrawn ones are not served.
   app.get('/ztb/page/:id', { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } }, async (req, reply) => {
     const { id } = req.params as { id: number }
-    const row = app.db.prepare("SELECT bt, kssj, qpj, content FROM ztb WHERE ztb_id = ? AND status = '0'").get(id) as
-      | { bt: string; kssj: string | null; qpj: number | null; content: string | null }
-      | undefined
+    const row = await app.db
+      .selectFrom('ztb')
+      .select(['bt', 'kssj', 'qpj', 'content'])
+      .where('ztb_id', '=', id)
+      .where('status', '=', '0')
+      .executeTakeFirst()
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors *")
     reply.header('X-Content-Type-Options', 'nosniff')
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('公告不存在或已撤回')

@@ -1,14 +1,21 @@
-// Recognition operations: plate, driving licence, certificates and identity documents, general
-// text (multipart photo uploads), and the VIN lookup. The photo is read by app.recognizer when
+// Recognition operations (src/api/recognition.ts): plate, driving licence, certificates and
+// identity documents, general text (multipart photo uploads), and the VIN lookup; with them the
+// services of the same client table: the vehicle photo upload, the postcode of an area and the
+// direct-upload credential (serviceRoutes, at the end). The photo is read by app.recognizer when
 // buildApp was given one (tests pass a double), otherwise by this app's own worker pool,
 // started on the first photo and stopped with the app.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { callerOf, defineOperation, fail, ok, type Envelope } from '../http.js'
+import { postcodeOf } from '../areas/postcodes.js'
+import { ApiError, callerOf, defineOperation, fail, ok, type Envelope } from '../http.js'
+import { positiveId } from '../input.js'
 import { createRecognizer, drivingLicenceOf, generalTextOf, ownerDocumentOf, plateOf } from '../recognition/index.js'
 import { RecognitionError, type OcrPage, type Recognizer } from '../recognition/types.js'
 import { imageTypeOf } from '../recognition/upload.js'
 import { lookUpVin } from '../recognition/vin.js'
+import { objectAddress, objectBase } from '../storage/objects.js'
+import { credentialKey, issueCredential } from '../storage/sts.js'
+import { photoFieldOf, storeVehiclePhoto } from '../vehicles/photos.js'
 
 export const MESSAGES = {
   off: '识别服务未启用',
@@ -134,11 +141,86 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
         properties: { vin: { type: 'string', maxLength: 64 } },
       },
     },
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const caller = callerOf(ctx)
       const { vin } = ctx.req.query as { vin: string }
-      const found = lookUpVin(ctx.db, caller.deptId, vin)
+      const found = await lookUpVin(ctx.db, caller.deptId, vin)
       return ok({ listdb: found.listdb, data: found.data }, found.msg)
+    },
+  })
+
+  serviceRoutes(app)
+}
+
+/** The vehicle photo upload, the postcode of an area, and the direct-upload credential. */
+function serviceRoutes(app: FastifyInstance): void {
+  defineOperation(app, {
+    names: ['uploadChooseImg'],
+    method: 'POST',
+    url: '/car/update',
+    multipart: true,
+    async handler(ctx) {
+      const caller = callerOf(ctx)
+      const form = new Map<string, string>()
+      let picture: Buffer | null = null
+      for await (const part of ctx.req.parts()) {
+        if (part.type === 'file') {
+          // Over the size limit this throws, and the answer names the limit.
+          const data = await part.toBuffer()
+          if (part.fieldname === 'file' && picture === null) picture = data
+        } else if (!form.has(part.fieldname)) {
+          form.set(part.fieldname, String(part.value))
+        }
+      }
+
+      const path = form.get('path')
+      if (!path) throw new ApiError(400, '缺少参数 path')
+      const field = photoFieldOf(path)
+      if (!field) throw new ApiError(400, '参数 path 的取值不在允许范围内')
+      const rawId = form.get('id')
+      if (!rawId) throw new ApiError(400, '缺少参数 id')
+      const id = positiveId(rawId)
+      if (!picture || picture.length === 0) throw new ApiError(400, '缺少参数 file：请选择要上传的图片')
+      const key = await storeVehiclePhoto(ctx.db, app.settings.DATA_DIR, caller, id, field, picture)
+      return ok({ data: { id, path: field.toUpperCase(), url: objectAddress(objectBase(ctx.req, app.settings), key) } })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['yzbm'],
+    method: 'GET',
+    url: '/common/yzbm',
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['code'],
+        properties: { code: { type: 'string', minLength: 1, maxLength: 50 } },
+      },
+    },
+    handler(ctx) {
+      const code = (ctx.req.query as { code: string }).code.trim()
+      // Not finding a postcode is no failure: the capture goes on without one and shows why.
+      if (!/^\d{6}$/.test(code)) return ok({ data: null }, `行政区划代码 ${code} 格式不正确，应为六位数字`)
+      const found = postcodeOf(code)
+      if (!found) return ok({ data: null }, `未找到行政区划代码 ${code} 对应的邮政编码`)
+      return ok({ data: found })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['STSToken'],
+    method: 'GET',
+    url: '/common/ststoken/fetch',
+    async handler(ctx) {
+      const caller = callerOf(ctx)
+      const credential = await issueCredential(
+        ctx.db,
+        credentialKey(app.settings),
+        { deptId: caller.deptId, userId: caller.userId },
+        app.settings.OSS_STS_TTL_SECONDS,
+      )
+      ctx.reply.header('Cache-Control', 'no-store')
+      return ok({ data: credential })
     },
   })
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { call, signIn, startTestApp, TEST_PASSWORD, type TestApp } from '../test-support'
+import { call, signIn, sqlRun, startTestApp, TEST_PASSWORD, type TestApp } from '../test-support'
 
 const login = (username: string, password: string) => ({
   method: 'POST' as const,
@@ -11,7 +11,7 @@ describe('login', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await startTestApp({ settings: { LOGIN_MAX_ATTEMPTS: 3 } })
-    t.app.db.prepare("UPDATE users SET status = '1' WHERE user_name = 'kuguan'").run()
+    await sqlRun(t.app, "UPDATE users SET status = '1' WHERE user_name = 'kuguan'")
   })
   afterAll(() => t.close())
 

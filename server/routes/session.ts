@@ -1,6 +1,9 @@
-// Sign-in, the signed-in user, label lists and system dictionaries.
+// The session table (src/api/session.ts): sign-in, the signed-in user, label lists, system
+// dictionaries, and the package-update service (updateRoutes, at the end).
 
 import type { FastifyInstance } from 'fastify'
+import { createReadStream, statSync } from 'node:fs'
+import { join } from 'node:path'
 import {
   clearLoginFailures,
   issueToken,
@@ -11,8 +14,21 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from '../auth.js'
-import { escapeLike, type Database } from '../db/index.js'
+import { contains, type Db } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
+import { deptVisible, scopedSelect, type InDept } from '../db/scope.js'
 import { callerOf, defineOperation, ok, pageOf, pageQuery } from '../http.js'
+import {
+  compareVersions,
+  CONTENT_TYPES,
+  FULL_PACKAGE_TYPES,
+  newestRelease,
+  PACKAGE_NAME,
+  packagesDir,
+  PATCH_PACKAGE_TYPES,
+  releaseRecord,
+  type PackageType,
+} from '../updates/packages.js'
 
 const WRONG_CREDENTIALS = '用户不存在/密码错误'
 
@@ -77,13 +93,10 @@ export function deptRecord(row: DeptRow): Record<string, unknown> {
   }
 }
 
-function loadDept(db: Database, deptId: number): DeptRow {
-  return db
-    .prepare(
-      `SELECT dept_id, dept_name, bdcp, watch_check_list, phone, email, jbr_xm, jbr_sfzh, jbrlxfs, dblx, cgks
-         FROM depts WHERE dept_id = ?`,
-    )
-    .get(deptId) as DeptRow
+async function loadDept(db: Db, caller: InDept): Promise<DeptRow> {
+  return scopedSelect(db, 'depts', caller)
+    .select(['dept_id', 'dept_name', 'bdcp', 'watch_check_list', 'phone', 'email', 'jbr_xm', 'jbr_sfzh', 'jbrlxfs', 'dblx', 'cgks'])
+    .executeTakeFirstOrThrow()
 }
 
 interface LabelRow {
@@ -146,8 +159,10 @@ function dictRecord(row: DictRow): Record<string, unknown> {
   }
 }
 
-const DICT_COLUMNS = `dict_code, dict_type, dict_label, dict_value, dict_sort, css_class, list_class, is_default,
-  status, create_by, create_time, remark`
+const DICT_COLUMNS = [
+  'dict_code', 'dict_type', 'dict_label', 'dict_value', 'dict_sort', 'css_class', 'list_class', 'is_default',
+  'status', 'create_by', 'create_time', 'remark',
+] as const
 
 interface DictFilter {
   dictType?: string
@@ -156,25 +171,13 @@ interface DictFilter {
   status?: string
 }
 
-/** Entries of the caller's department and the shared ones, filtered; LIKE patterns are escaped. */
-function dictWhere(deptId: number, filter: DictFilter): { sql: string; params: unknown[] } {
-  const clauses = ['(dept_id IS NULL OR dept_id = ?)']
-  const params: unknown[] = [deptId]
-  if (filter.dictType) {
-    clauses.push('dict_type = ?')
-    params.push(filter.dictType)
-  }
-  if (filter.dictLabel) {
-    clauses.push("dict_label LIKE ? ESCAPE '\\'")
-    params.push(`%${escapeLike(filter.dictLabel)}%`)
-  }
-  if (filter.dictValue) {
-    clauses.push('dict_value = ?')
-    params.push(filter.dictValue)
-  }
-  clauses.push('status = ?')
-  params.push(filter.status ?? '0')
-  return { sql: clauses.join(' AND '), params }
+/** Entries of the caller's department and the shared ones, filtered. */
+function dictQuery(db: Db, deptId: number, filter: DictFilter) {
+  let query = db.selectFrom('dict_data').where(deptVisible('dict_data', { deptId }))
+  if (filter.dictType) query = query.where('dict_type', '=', filter.dictType)
+  if (filter.dictLabel) query = query.where(contains('dict_label', filter.dictLabel))
+  if (filter.dictValue) query = query.where('dict_value', '=', filter.dictValue)
+  return query.where('status', '=', filter.status ?? '0')
 }
 
 const dictTypeName = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_]+$' } as const
@@ -204,24 +207,24 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     async handler({ req, db }) {
       const { username, password } = req.body as { username: string; password: string }
       const address = req.ip
-      if (!loginAllowed(db, username, address, limit)) return { code: 500, msg: lockedMessage }
+      if (!(await loginAllowed(db, username, address, limit))) return { code: 500, msg: lockedMessage }
 
-      const user = db
-        .prepare(
-          `SELECT u.user_id, u.password_hash, u.status, d.status AS dept_status
-             FROM users u JOIN depts d ON d.dept_id = u.dept_id WHERE u.user_name = ?`,
-        )
-        .get(username) as LoginUser | undefined
+      const user: LoginUser | undefined = await db
+        .selectFrom('users as u')
+        .innerJoin('depts as d', 'd.dept_id', 'u.dept_id')
+        .select(['u.user_id', 'u.password_hash', 'u.status', 'd.status as dept_status'])
+        .where('u.user_name', '=', username)
+        .executeTakeFirst()
       let valid = false
       if (user) valid = await verifyPassword(password, user.password_hash)
       else await verifyAgainstNothing(password)
       if (!user || !valid) {
-        recordLoginFailure(db, username, address, limit)
+        await recordLoginFailure(db, username, address, limit)
         return { code: 500, msg: WRONG_CREDENTIALS }
       }
-      clearLoginFailures(db, username, address)
+      await clearLoginFailures(db, username, address)
       if (user.status !== '0' || user.dept_status !== '0') return { code: 500, msg: '账号已停用，请联系管理员' }
-      return ok({ token: issueToken(db, user.user_id, settings.TOKEN_TTL_SECONDS) })
+      return ok({ token: await issueToken(db, user.user_id, settings.TOKEN_TTL_SECONDS) })
     },
   })
 
@@ -229,16 +232,14 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     names: ['getUseInfo'],
     method: 'GET',
     url: '/getInfo',
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const { db } = ctx
-      const user = db
-        .prepare(
-          `SELECT user_id, user_name, nick_name, avatar, phonenumber, email, create_time, dept_id
-             FROM users WHERE user_id = ?`,
-        )
-        .get(caller.userId) as UserRow
-      const dept = loadDept(db, user.dept_id)
+      const user: UserRow = await scopedSelect(db, 'users', caller)
+        .select(['user_id', 'user_name', 'nick_name', 'avatar', 'phonenumber', 'email', 'create_time', 'dept_id'])
+        .where('user_id', '=', caller.userId)
+        .executeTakeFirstOrThrow()
+      const dept = await loadDept(db, caller)
       return ok({
         user: {
           userId: user.user_id,
@@ -252,8 +253,8 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
           dept: { deptId: dept.dept_id, deptName: dept.dept_name },
         },
         dept: deptRecord(dept),
-        roles: rolesOf(db, caller.userId),
-        permissions: permissionsOf(db, caller.userId),
+        roles: await rolesOf(db, caller.userId),
+        permissions: await permissionsOf(db, caller.userId),
       })
     },
   })
@@ -268,32 +269,20 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
         properties: { type: shortText, label: shortText, value: shortText, status, ...pageQuery },
       },
     },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const q = ctx.req.query as { type?: string; label?: string; value?: string; status?: string; pageNum?: number; pageSize?: number }
-      const clauses = ['dept_id = ?', 'status = ?']
-      const params: unknown[] = [caller.deptId, q.status ?? '0']
-      if (q.type) {
-        clauses.push('type = ?')
-        params.push(q.type)
-      }
-      if (q.label) {
-        clauses.push("label LIKE ? ESCAPE '\\'")
-        params.push(`%${escapeLike(q.label)}%`)
-      }
-      if (q.value) {
-        clauses.push('value = ?')
-        params.push(q.value)
-      }
-      const where = clauses.join(' AND ')
-      const total = ctx.db.prepare(`SELECT COUNT(*) FROM label_dict WHERE ${where}`).pluck().get(...params) as number
-      const page = pageOf(q)
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, dept_id, type, label, value, sort, status, remark, create_by, create_time
-             FROM label_dict WHERE ${where} ORDER BY type, sort, id${page ? ' LIMIT ? OFFSET ?' : ''}`,
-        )
-        .all(...params, ...(page ? [page.limit, page.offset] : [])) as LabelRow[]
+      let filtered = scopedSelect(ctx.db, 'label_dict', caller).where('status', '=', q.status ?? '0')
+      if (q.type) filtered = filtered.where('type', '=', q.type)
+      if (q.label) filtered = filtered.where(contains('label', q.label))
+      if (q.value) filtered = filtered.where('value', '=', q.value)
+      const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
+        query
+          .select(['id', 'dept_id', 'type', 'label', 'value', 'sort', 'status', 'remark', 'create_by', 'create_time'])
+          .orderBy('type')
+          .orderBy('sort')
+          .orderBy('id'),
+      )
       return ok({ rows: rows.map(labelRecord), total }, '查询成功')
     },
   })
@@ -306,14 +295,15 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
       params: { type: 'object', required: ['dictType'], properties: { dictType: dictTypeName } },
       querystring: { type: 'object', properties: { dictLabel: shortText, dictValue: shortText } },
     },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const { dictType } = ctx.req.params as { dictType: string }
       const q = ctx.req.query as { dictLabel?: string; dictValue?: string }
-      const { sql, params } = dictWhere(caller.deptId, { ...q, dictType })
-      const rows = ctx.db
-        .prepare(`SELECT ${DICT_COLUMNS} FROM dict_data WHERE ${sql} ORDER BY dict_sort, dict_code`)
-        .all(...params) as DictRow[]
+      const rows: DictRow[] = await dictQuery(ctx.db, caller.deptId, { ...q, dictType })
+        .select(DICT_COLUMNS)
+        .orderBy('dict_sort')
+        .orderBy('dict_code')
+        .execute()
       return ok({ data: rows.map(dictRecord) })
     },
   })
@@ -328,19 +318,85 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
         properties: { dictType: dictTypeName, dictLabel: shortText, dictValue: shortText, status, ...pageQuery },
       },
     },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const q = ctx.req.query as DictFilter & { pageNum?: number; pageSize?: number }
-      const { sql, params } = dictWhere(caller.deptId, q)
-      const total = ctx.db.prepare(`SELECT COUNT(*) FROM dict_data WHERE ${sql}`).pluck().get(...params) as number
-      const page = pageOf(q)
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${DICT_COLUMNS} FROM dict_data WHERE ${sql}
-            ORDER BY dict_type, dict_sort, dict_code${page ? ' LIMIT ? OFFSET ?' : ''}`,
-        )
-        .all(...params, ...(page ? [page.limit, page.offset] : [])) as DictRow[]
+      const { rows, total } = await pagedRows(dictQuery(ctx.db, caller.deptId, q), pageOf(q), (query) =>
+        query.select(DICT_COLUMNS).orderBy('dict_type').orderBy('dict_sort').orderBy('dict_code'),
+      )
       return ok({ rows: rows.map(dictRecord), total }, '查询成功')
     },
+  })
+
+  updateRoutes(app)
+}
+
+/**
+ * The newest full package of a kind (newAppVersion), the newest resource patch later than the
+ * running one (judgeUpdate), and the package files themselves, served with their length so that
+ * the app can show the download's progress.
+ */
+function updateRoutes(app: FastifyInstance): void {
+  const { settings } = app
+
+  defineOperation(app, {
+    names: ['newAppVersion'],
+    method: 'GET',
+    url: '/app/zx',
+    schema: {
+      querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: [...FULL_PACKAGE_TYPES] } } },
+    },
+    async handler(ctx) {
+      const { type } = ctx.req.query as { type: PackageType }
+      const row = await newestRelease(ctx.db, type)
+      // The app compares the version itself; data is empty only when nothing was ever released.
+      return ok({ data: row ? releaseRecord(ctx.req, settings, row) : null })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['judgeUpdate'],
+    method: 'GET',
+    url: '/app/update',
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['version', 'type'],
+        properties: {
+          version: { type: 'string', minLength: 1, maxLength: 30, pattern: '^[0-9]+(\\.[0-9]+)*$' },
+          type: { type: 'string', enum: [...PATCH_PACKAGE_TYPES] },
+        },
+      },
+    },
+    async handler(ctx) {
+      const { version, type } = ctx.req.query as { version: string; type: PackageType }
+      const row = await newestRelease(ctx.db, type)
+      const later = row && compareVersions(row.file_version, version) > 0
+      return ok({ data: later ? releaseRecord(ctx.req, settings, row) : null })
+    },
+  })
+
+  // Package files are fetched directly (no session header: the download page hands them out
+  // to anyone), with Content-Length so the download can report its progress.
+  app.get('/app/package/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    if (!PACKAGE_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
+    const file = join(packagesDir(settings), name)
+    let size: number
+    try {
+      const stat = statSync(file)
+      if (!stat.isFile()) throw new Error('not a file')
+      size = stat.size
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
+    }
+    const extension = name.slice(name.lastIndexOf('.') + 1)
+    return reply
+      .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
+      .header('Content-Length', String(size))
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(file))
   })
 }

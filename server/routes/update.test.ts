@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
-import { compareVersions, packagePath, writePackageFile, zipArchive } from './update'
+import { call, signIn, sqlRun, startTestApp, type TestApp } from '../test-support'
+import { compareVersions, packagePath, writePackageFile, zipArchive } from '../updates/packages'
 
 describe('version order', () => {
   it.each([
@@ -27,11 +27,7 @@ describe('package-update service', () => {
 
   const get = (url: string) => call(t.app, { method: 'GET', url, token, headers: { host: 'office.example' } })
   const release = (type: string, version: string, url: string, extra: { qzgx?: number; status?: string; fileUrl?: string } = {}) =>
-    Number(
-      t.app.db
-        .prepare("INSERT INTO app_releases (type, file_version, url, file_url, remark, qzgx, status, create_time) VALUES (?, ?, ?, ?, '<p>新功能</p>', ?, ?, '2026-12-01 00:00:00')")
-        .run(type, version, url, extra.fileUrl ?? '', extra.qzgx ?? 0, extra.status ?? '0').lastInsertRowid,
-    )
+    sqlRun(t.app, "INSERT INTO app_releases (type, file_version, url, file_url, remark, qzgx, status, create_time) VALUES (?, ?, ?, ?, '<p>新功能</p>', ?, ?, '2026-12-01 00:00:00')", type, version, url, extra.fileUrl ?? '', extra.qzgx ?? 0, extra.status ?? '0')
 
   it('offers the demo\'s own version, so a fresh app finds nothing newer', async () => {
     const full = await get('/api/app/zx?type=AZ_APK')

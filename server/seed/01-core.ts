@@ -2,7 +2,7 @@
 // loads at start-up. All accounts share the password of the setting VARNOK_DEMO_PASSWORD.
 
 import { hashPassword } from '../auth.js'
-import type { Database } from '../db/index.js'
+import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { formatDateTime } from '../time.js'
 
@@ -379,95 +379,115 @@ export interface DemoYard {
 }
 
 /** The ids of the demo departments and accounts, for the other seed modules; null when absent. */
-export function demoYard(db: Database): DemoYard | null {
+export async function demoYard(db: Db): Promise<DemoYard | null> {
   const deptIds = {} as Record<DeptKey, number>
   for (const key of Object.keys(DEMO_DEPTS) as DeptKey[]) {
-    const id = db.prepare('SELECT dept_id FROM depts WHERE dept_name = ?').pluck().get(DEMO_DEPTS[key].deptName)
-    if (typeof id !== 'number') return null
-    deptIds[key] = id
+    const row = await db.selectFrom('depts').select('dept_id').where('dept_name', '=', DEMO_DEPTS[key].deptName).executeTakeFirst()
+    if (!row) return null
+    deptIds[key] = row.dept_id
   }
   const userIds: Record<string, number> = {}
   for (const account of DEMO_ACCOUNTS) {
-    const id = db.prepare('SELECT user_id FROM users WHERE user_name = ?').pluck().get(account.userName)
-    if (typeof id === 'number') userIds[account.userName] = id
+    const row = await db.selectFrom('users').select('user_id').where('user_name', '=', account.userName).executeTakeFirst()
+    if (row) userIds[account.userName] = row.user_id
   }
   return { deptIds, userIds }
 }
 
-export async function seed(db: Database, settings: Settings): Promise<void> {
+export async function seed(db: Db, settings: Settings): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(settings.VARNOK_DEMO_PASSWORD)))
   const now = formatDateTime()
 
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     const deptIds = {} as Record<DeptKey, number>
-    const insertDept = db.prepare(
-      `INSERT INTO depts (dept_name, bdcp, watch_check_list, phone, email, jbr_xm, jbr_sfzh, jbrlxfs, dblx, cgks, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
     for (const [key, d] of Object.entries(DEMO_DEPTS) as [DeptKey, DeptSeed][]) {
-      const info = insertDept.run(
-        d.deptName,
-        d.bdcp,
-        JSON.stringify(d.watchCheckList),
-        d.phone,
-        d.email,
-        d.jbrXm,
-        d.jbrSfzh,
-        d.jbrlxfs,
-        d.dblx,
-        d.cgks,
-        now,
-      )
-      deptIds[key] = Number(info.lastInsertRowid)
+      const { dept_id } = await trx
+        .insertInto('depts')
+        .values({
+          dept_name: d.deptName,
+          bdcp: d.bdcp,
+          watch_check_list: JSON.stringify(d.watchCheckList),
+          phone: d.phone,
+          email: d.email,
+          jbr_xm: d.jbrXm,
+          jbr_sfzh: d.jbrSfzh,
+          jbrlxfs: d.jbrlxfs,
+          dblx: d.dblx,
+          cgks: d.cgks,
+          create_time: now,
+        })
+        .returning('dept_id')
+        .executeTakeFirstOrThrow()
+      deptIds[key] = dept_id
     }
 
     const roleIds = new Map<string, number>()
-    const insertRole = db.prepare('INSERT INTO roles (role_key, role_name) VALUES (?, ?)')
-    const insertRolePerm = db.prepare('INSERT INTO role_permissions (role_id, perms) VALUES (?, ?)')
     for (const role of DEMO_ROLES) {
-      const roleId = Number(insertRole.run(role.key, role.name).lastInsertRowid)
-      roleIds.set(role.key, roleId)
-      for (const code of role.permissions) insertRolePerm.run(roleId, code)
+      const { role_id } = await trx
+        .insertInto('roles')
+        .values({ role_key: role.key, role_name: role.name })
+        .returning('role_id')
+        .executeTakeFirstOrThrow()
+      roleIds.set(role.key, role_id)
+      if (role.permissions.length) {
+        await trx.insertInto('role_permissions').values(role.permissions.map((perms) => ({ role_id, perms }))).execute()
+      }
     }
 
-    const insertUser = db.prepare(
-      `INSERT INTO users (dept_id, user_name, nick_name, avatar, phonenumber, password_hash, create_time)
-       VALUES (?, ?, ?, '', ?, ?, ?)`,
-    )
-    const insertUserRole = db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)')
-    DEMO_ACCOUNTS.forEach((account, i) => {
-      const userId = Number(
-        insertUser.run(deptIds[account.dept], account.userName, account.nickName, account.phonenumber, hashes[i], now)
-          .lastInsertRowid,
-      )
-      for (const key of account.roles) insertUserRole.run(userId, roleIds.get(key))
-    })
+    for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+      const { user_id } = await trx
+        .insertInto('users')
+        .values({
+          dept_id: deptIds[account.dept],
+          user_name: account.userName,
+          nick_name: account.nickName,
+          avatar: '',
+          phonenumber: account.phonenumber,
+          password_hash: hashes[i],
+          create_time: now,
+        })
+        .returning('user_id')
+        .executeTakeFirstOrThrow()
+      for (const key of account.roles) await trx.insertInto('user_roles').values({ user_id, role_id: roleIds.get(key)! }).execute()
+    }
 
-    const insertLabel = db.prepare(
-      `INSERT INTO label_dict (dept_id, type, label, value, sort, create_by, create_time) VALUES (?, ?, ?, ?, ?, 'admin', ?)`,
-    )
     for (const [key, lists] of Object.entries(LABEL_LISTS) as [DeptKey, Record<string, Entry[]>][]) {
       for (const [type, entries] of Object.entries(lists)) {
-        entries.forEach(([label, value], i) => insertLabel.run(deptIds[key], type, label, value, i + 1, now))
+        if (!entries.length) continue
+        await trx
+          .insertInto('label_dict')
+          .values(entries.map(([label, value], i) => ({ dept_id: deptIds[key], type, label, value, sort: i + 1, create_by: 'admin', create_time: now })))
+          .execute()
       }
     }
 
-    const insertType = db.prepare('INSERT INTO dict_types (dict_type, dict_name, create_time) VALUES (?, ?, ?)')
-    const insertData = db.prepare(
-      `INSERT INTO dict_data (dept_id, dict_type, dict_label, dict_value, dict_sort, list_class, create_by, create_time)
-       VALUES (?, ?, ?, ?, ?, 'default', ?, ?)`,
-    )
+    const insertData = (deptId: number | null, type: string, entries: readonly (readonly [string, string, string?])[]) =>
+      entries.length === 0
+        ? Promise.resolve()
+        : trx
+            .insertInto('dict_data')
+            .values(
+              entries.map(([label, value, createBy], i) => ({
+                dept_id: deptId,
+                dict_type: type,
+                dict_label: label,
+                dict_value: value,
+                dict_sort: i + 1,
+                list_class: 'default',
+                create_by: createBy ?? 'admin',
+                create_time: now,
+              })),
+            )
+            .execute()
     for (const [type, dict] of Object.entries(SHARED_DICTS)) {
-      insertType.run(type, dict.name, now)
-      dict.entries.forEach(([label, value, createBy], i) =>
-        insertData.run(null, type, label, value, i + 1, createBy ?? 'admin', now),
-      )
+      await trx.insertInto('dict_types').values({ dict_type: type, dict_name: dict.name, create_time: now }).execute()
+      await insertData(null, type, dict.entries)
     }
-    for (const [type, name] of Object.entries(OWN_DICT_NAMES)) insertType.run(type, name, now)
+    for (const [type, name] of Object.entries(OWN_DICT_NAMES)) {
+      await trx.insertInto('dict_types').values({ dict_type: type, dict_name: name, create_time: now }).execute()
+    }
     for (const [key, dicts] of Object.entries(OWN_DICTS) as [DeptKey, Record<string, Entry[]>][]) {
-      for (const [type, entries] of Object.entries(dicts)) {
-        entries.forEach(([label, value], i) => insertData.run(deptIds[key], type, label, value, i + 1, 'admin', now))
-      }
+      for (const [type, entries] of Object.entries(dicts)) await insertData(deptIds[key], type, entries)
     }
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../test-support'
+import { sqlRows, startTestApp, type TestApp } from '../test-support'
 import { vinCheckCharacter, withCreditCheck, withIdCheck } from './20-vehicles'
 
 describe('check characters', () => {
@@ -29,10 +29,8 @@ describe('the demo vehicles', () => {
   })
   afterAll(() => t.close())
 
-  it('carry valid frame numbers, unique codes per yard and local or other-place scrap types', () => {
-    const rows = t.app.db
-      .prepare('SELECT c.vin, c.clbh, c.cph, c.bflx, c.dept_id, d.bdcp FROM car c JOIN depts d ON d.dept_id = c.dept_id')
-      .all() as Array<Record<string, string | number>>
+  it('carry valid frame numbers, unique codes per yard and local or other-place scrap types', async () => {
+    const rows = (await sqlRows(t.app, 'SELECT c.vin, c.clbh, c.cph, c.bflx, c.dept_id, d.bdcp FROM car c JOIN depts d ON d.dept_id = c.dept_id')) as Array<Record<string, string | number>>
     expect(new Set(rows.map((r) => r.dept_id)).size).toBe(2)
     for (const row of rows) {
       const vin = row.vin as string

@@ -4,9 +4,12 @@
 // settlement figures are worked out by the same rule as the settlement operation.
 
 import dayjs from 'dayjs'
-import type { Database } from '../db/index.js'
-import { postcodeOf } from '../routes/common.js'
-import { settle, SETTLEMENT_FIELDS, toHundredths, type SettlementField } from '../routes/car.js'
+import type { Insertable } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { CarTable } from '../db/schema.js'
+import { postcodeOf } from '../areas/postcodes.js'
+import { toHundredths } from '../units.js'
+import { settle, SETTLEMENT_FIELDS, type SettlementField } from '../vehicles/settlement.js'
 import { formatDateTime } from '../time.js'
 import { demoYard, type DemoYard } from './01-core.js'
 
@@ -347,28 +350,41 @@ function figures(money: Partial<Record<SettlementField, number>>): Record<Settle
   return settle(input)
 }
 
-export function seed(db: Database): void {
-  const yard = demoYard(db)
+export async function seed(db: Db): Promise<void> {
+  const yard = await demoYard(db)
   if (!yard) return
   const now = dayjs()
 
-  db.transaction(() => {
-    const insertSupplier = db.prepare(
-      `INSERT INTO gys (dept_id, mc, lxr, lxfs, zh, khh, sh, dz, bz, lx, create_by, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 'admin', ?)`,
-    )
-    const labelId = db.prepare('SELECT id FROM label_dict WHERE dept_id = ? AND type = ? AND value = ?').pluck()
-    const bdcp = db.prepare('SELECT bdcp FROM depts WHERE dept_id = ?').pluck()
+  await db.transaction().execute(async (trx) => {
+    const labelId = async (deptId: number, type: string, value: string) =>
+      (await trx.selectFrom('label_dict').select('id').where('dept_id', '=', deptId).where('type', '=', type).where('value', '=', value).executeTakeFirst())?.id ??
+      null
 
     for (const dept of Object.keys(yard.deptIds) as (keyof DemoYard['deptIds'])[]) {
       const deptId = yard.deptIds[dept]
-      const localPrefix = (bdcp.get(deptId) as string | null) ?? ''
-      const supplierIds = SUPPLIERS[dept].map((s) =>
-        Number(
-          insertSupplier.run(deptId, s.mc, s.lxr, s.lxfs, s.zh ?? null, s.khh ?? null, s.sh ?? null, s.dz ?? null, s.bz ?? null, formatDateTime())
-            .lastInsertRowid,
-        ),
-      )
+      const localPrefix = (await trx.selectFrom('depts').select('bdcp').where('dept_id', '=', deptId).executeTakeFirst())?.bdcp ?? ''
+      const supplierIds: number[] = []
+      for (const s of SUPPLIERS[dept]) {
+        const { id } = await trx
+          .insertInto('gys')
+          .values({
+            dept_id: deptId,
+            mc: s.mc,
+            lxr: s.lxr,
+            lxfs: s.lxfs,
+            zh: s.zh ?? null,
+            khh: s.khh ?? null,
+            sh: s.sh ?? null,
+            dz: s.dz ?? null,
+            bz: s.bz ?? null,
+            lx: 1,
+            create_by: 'admin',
+            create_time: formatDateTime(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        supplierIds.push(id)
+      }
 
       // Oldest first, so that each day's codes count up like those getCode hands out.
       const serials = new Map<string, number>()
@@ -415,9 +431,9 @@ export function seed(db: Database): void {
           gysId: supplier?.id ?? null,
           gysMc: supplier?.mc ?? null,
           ywy: v.ywy ?? null,
-          ywyId: v.ywy ? ((labelId.get(deptId, 'ywy', v.ywy) as number | undefined) ?? null) : null,
+          ywyId: v.ywy ? await labelId(deptId, 'ywy', v.ywy) : null,
           tcsj: v.tcsj ?? null,
-          tcsjId: v.tcsj ? ((labelId.get(deptId, 'tcsj', v.tcsj) as number | undefined) ?? null) : null,
+          tcsjId: v.tcsj ? await labelId(deptId, 'tcsj', v.tcsj) : null,
           sfydldc: v.dllx.startsWith('NEW') ? 1 : 0,
           zlc: 0,
           sfydp: 0,
@@ -434,11 +450,8 @@ export function seed(db: Database): void {
           Object.assign(record, money)
           record.skr = supplier?.mc ?? v.owner.name
         }
-        const columns = Object.keys(record)
-        db.prepare(`INSERT INTO car (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
-          ...columns.map((c) => record[c]),
-        )
+        await trx.insertInto('car').values(record as Insertable<CarTable>).execute()
       }
     }
-  })()
+  })
 }

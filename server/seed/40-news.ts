@@ -4,7 +4,7 @@
 // which most journeys start) have read theirs and stay on the home screen.
 
 import dayjs from 'dayjs'
-import type { Database } from '../db/index.js'
+import type { Db } from '../db/index.js'
 import { formatDateTime } from '../time.js'
 import { demoYard } from './01-core.js'
 
@@ -94,36 +94,45 @@ const NOTICES: NoticeSeed[] = [
   },
 ]
 
-export function seed(db: Database): void {
-  const yard = demoYard(db)
+export async function seed(db: Db): Promise<void> {
+  const yard = await demoYard(db)
   if (!yard) return
   const now = formatDateTime()
   const today = dayjs()
 
-  db.transaction(() => {
-    const insertNews = db.prepare(
-      `INSERT INTO ztb (dept_id, bt, kssj, qpj, url, content, status, create_time) VALUES (?, ?, ?, ?, '', ?, '0', ?)`,
-    )
-    const setUrl = db.prepare('UPDATE ztb SET url = ? WHERE ztb_id = ?')
-    NEWS.forEach((item, i) => {
+  await db.transaction().execute(async (trx) => {
+    for (const [i, item] of NEWS.entries()) {
       const kssj = formatDateTime(today.add(item.startsIn, 'day').hour(9).minute(30).second(0).toDate())
       // published one day apart, the first of the list most recently
       const published = formatDateTime(today.subtract(i, 'day').toDate())
-      const id = Number(insertNews.run(yard.deptIds.main, item.bt, kssj, item.qpj, item.content, published).lastInsertRowid)
-      setUrl.run(`/api/ztb/page/${id}`, id)
-    })
+      const { ztb_id: id } = await trx
+        .insertInto('ztb')
+        .values({ dept_id: yard.deptIds.main, bt: item.bt, kssj, qpj: item.qpj, url: '', content: item.content, status: '0', create_time: published })
+        .returning('ztb_id')
+        .executeTakeFirstOrThrow()
+      await trx.updateTable('ztb').set({ url: `/api/ztb/page/${id}` }).where('ztb_id', '=', id).execute()
+    }
 
-    const insertNotice = db.prepare(
-      `INSERT INTO notices (dept_id, notice_title, notice_type, notice_content, status, create_by, create_time, update_time)
-       VALUES (?, ?, '1', ?, '0', 'admin', ?, ?)`,
-    )
-    const markRead = db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?)')
     for (const notice of NOTICES) {
       const at = formatDateTime(today.subtract(notice.daysAgo, 'day').hour(10).minute(0).second(0).toDate())
       const deptId = notice.to === 'everyone' ? null : yard.deptIds[notice.to]
-      const id = Number(insertNotice.run(deptId, notice.title, notice.content, at, at).lastInsertRowid)
+      const { notice_id: id } = await trx
+        .insertInto('notices')
+        .values({
+          dept_id: deptId,
+          notice_title: notice.title,
+          notice_type: '1',
+          notice_content: notice.content,
+          status: '0',
+          create_by: 'admin',
+          create_time: at,
+          update_time: at,
+        })
+        .returning('notice_id')
+        .executeTakeFirstOrThrow()
       if (notice.unread) continue
-      for (const userId of Object.values(yard.userIds)) markRead.run(id, userId, now)
+      const readers = Object.values(yard.userIds).map((userId) => ({ notice_id: id, user_id: userId, read_time: now }))
+      if (readers.length) await trx.insertInto('notice_reads').values(readers).execute()
     }
-  })()
+  })
 }

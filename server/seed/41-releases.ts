@@ -4,11 +4,11 @@
 // download page hands it out.
 
 import { readFileSync } from 'node:fs'
-import type { Database } from '../db/index.js'
-import { packagePath, writePackageFile, type PackageType } from '../routes/update.js'
+import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { putObject } from '../storage/objects.js'
 import { formatDateTime } from '../time.js'
+import { packagePath, writePackageFile, type PackageType } from '../updates/packages.js'
 import { demoYard } from './01-core.js'
 
 /** Key of the package the download page hands out; outside every yard's "<dept>/" keys, so no upload replaces it. */
@@ -22,7 +22,7 @@ interface ReleaseSeed {
   remark: string
 }
 
-export function seed(db: Database, settings: Settings): void {
+export async function seed(db: Db, settings: Settings): Promise<void> {
   const apk = `varnok-${DEMO_VERSION}.apk`
   const wgt = `varnok-${DEMO_VERSION}.wgt`
   const apkFile = writePackageFile(settings, { fileName: apk, type: 'AZ_APK', version: DEMO_VERSION, size: 1024 * 1024 })
@@ -37,16 +37,14 @@ export function seed(db: Database, settings: Settings): void {
     { type: 'IOS_WGT', url: packagePath(wgt), remark: notes },
   ]
   const now = formatDateTime()
-  const insert = db.prepare(
-    "INSERT INTO app_releases (type, file_version, url, file_url, remark, qzgx, status, create_time) VALUES (?, ?, ?, '', ?, 0, '0', ?)",
-  )
-  db.transaction(() => {
-    for (const r of releases) insert.run(r.type, DEMO_VERSION, r.url, r.remark, now)
-  })()
+  await db
+    .insertInto('app_releases')
+    .values(releases.map((r) => ({ type: r.type, file_version: DEMO_VERSION, url: r.url, file_url: '', remark: r.remark, qzgx: 0, status: '0', create_time: now })))
+    .execute()
 
   // Every stored object belongs to a department; the package is kept under the main yard's.
-  const yard = demoYard(db)
+  const yard = await demoYard(db)
   if (yard) {
-    putObject(db, settings.DATA_DIR, { key: DOWNLOAD_KEY, deptId: yard.deptIds.main, userId: null, contentType: 'application/vnd.android.package-archive' }, readFileSync(apkFile))
+    await putObject(db, settings.DATA_DIR, { key: DOWNLOAD_KEY, deptId: yard.deptIds.main, userId: null, contentType: 'application/vnd.android.package-archive' }, readFileSync(apkFile))
   }
 }

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
+import { call, signIn, sqlRun, sqlValue, startTestApp, type TestApp } from '../test-support'
 import { findObject } from './objects'
 import { parsePolicy } from './formUpload'
 import { encodePolicy, multipart, policyText, signPolicy, type FormPart } from './testForms'
@@ -26,7 +26,7 @@ describe('the object store', () => {
   beforeAll(async () => {
     t = await startTestApp({ settings: { UPLOAD_LIMIT_MB: 1 } })
     caller = await signIn(t.app, 'kuguan')
-    deptId = t.app.db.prepare("SELECT dept_id FROM users WHERE user_name = 'kuguan'").pluck().get() as number
+    deptId = (await sqlValue(t.app, "SELECT dept_id FROM users WHERE user_name = 'kuguan'")) as number
     png = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#2a6' } }).png().toBuffer()
   })
   afterAll(() => t.close())
@@ -109,7 +109,7 @@ describe('the object store', () => {
       ['file', { filename: 'a.png', contentType: 'image/png', data: png }],
     ])
     expect(res.statusCode).toBe(200)
-    expect(findObject(t.app.db, key)).toMatchObject({ dept_id: deptId, size: png.length })
+    expect(await findObject(t.app.db, key)).toMatchObject({ dept_id: deptId, size: png.length })
   })
 
   it('serves anything that is not a picture as a download', async () => {
@@ -131,7 +131,7 @@ describe('the object store', () => {
     ['an unknown security token', () => ({ token: 'made-up-token' }), 403, 'InvalidSecurityToken'],
     ['an access key id of another credential', async () => ({ accessKeyId: (await credential()).accessKeyId }), 403, 'InvalidAccessKeyId'],
   ])('refuses %s and stores nothing', async (_case, change, status, code) => {
-    const otherDept = t.app.db.prepare('SELECT dept_id FROM depts WHERE dept_id <> ?').pluck().get(deptId) as number
+    const otherDept = (await sqlValue(t.app, 'SELECT dept_id FROM depts WHERE dept_id <> ?', deptId)) as number
     const key = freshKey()
     const options = await change({ key, otherDept })
     const { key: sentKey, parts } = await form({ key, ...options })
@@ -139,18 +139,18 @@ describe('the object store', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/^application\/xml/)
     expect(res.body).toContain(`<Code>${code}</Code>`)
-    expect(findObject(t.app.db, sentKey)).toBeNull()
+    expect(await findObject(t.app.db, sentKey)).toBeNull()
     expect(leftovers()).toEqual([])
     expect((await t.app.inject({ method: 'GET', url: `/oss/${encodeURI(sentKey)}` })).statusCode).not.toBe(200)
   })
 
   it('refuses a credential whose lifetime has passed', async () => {
     const { key, parts } = await form()
-    t.app.db.prepare('UPDATE oss_credentials SET expires_at = ?').run(Date.now() - 1)
+    await sqlRun(t.app, 'UPDATE oss_credentials SET expires_at = ?', Date.now() - 1)
     const res = await post(parts)
     expect(res.statusCode).toBe(403)
     expect(res.body).toContain('<Code>InvalidSecurityToken</Code>')
-    expect(findObject(t.app.db, key)).toBeNull()
+    expect(await findObject(t.app.db, key)).toBeNull()
   })
 
   it('refuses a form without a file or with a missing field', async () => {

@@ -120,14 +120,14 @@ function field(fields: Map<string, string>, name: string): string {
 }
 
 /** Decides, from the fields sent before the file, where the file may go; throws OssError otherwise. */
-export function authorise(fields: Map<string, string>, key: Buffer, db: FastifyInstance['db'], now = Date.now()): UploadTarget {
+export async function authorise(fields: Map<string, string>, key: Buffer, db: FastifyInstance['db'], now = Date.now()): Promise<UploadTarget> {
   const objectKey = field(fields, 'key')
   const encodedPolicy = field(fields, 'policy')
   const accessKeyId = field(fields, 'OSSAccessKeyId')
   const signature = field(fields, 'signature')
   const securityToken = field(fields, 'x-oss-security-token')
 
-  const holder = findCredential(db, key, securityToken, now)
+  const holder = await findCredential(db, key, securityToken, now)
   if (!holder) throw new OssError(403, 'InvalidSecurityToken', 'The security token is unknown or has expired.')
   if (!sameText(accessKeyId, holder.accessKeyId)) {
     throw new OssError(403, 'InvalidAccessKeyId', 'The access key id does not belong to the security token.')
@@ -255,7 +255,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
       }
       let target: UploadTarget
       try {
-        target = authorise(fields, stsKey, db)
+        target = await authorise(fields, stsKey, db)
       } catch (err) {
         part.file.resume()
         await once(part.file, 'end')
@@ -276,7 +276,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
         continue
       }
       const image = sniffImage(got.head)
-      commitObject(db, settings.DATA_DIR, got.temp, {
+      await commitObject(db, settings.DATA_DIR, got.temp, {
         key: target.key,
         deptId: target.holder.deptId,
         userId: target.holder.userId,
@@ -295,7 +295,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
     const key = (req.params as { '*': string })['*']
     const problem = keyProblem(key)
     if (problem) throw new OssError(400, 'InvalidObjectName', problem)
-    const row = findObject(db, key)
+    const row = await findObject(db, key)
     if (!row) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
     const picture = row.content_type.startsWith('image/')
     reply

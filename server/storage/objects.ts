@@ -7,8 +7,8 @@ import { createHash, randomUUID } from 'node:crypto'
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { runtimeConfig } from '../app.js'
-import type { Database } from '../db/index.js'
+import { runtimeConfig } from '../runtimeConfig.js'
+import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import { formatDateTime } from '../time.js'
 
@@ -84,17 +84,31 @@ export interface NewObject {
   size: number
 }
 
-function record(db: Database, object: NewObject): void {
-  db.prepare(
-    `INSERT INTO oss_objects (object_key, dept_id, content_type, size, user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (object_key) DO UPDATE SET dept_id = excluded.dept_id, content_type = excluded.content_type,
-       size = excluded.size, user_id = excluded.user_id, created_at = excluded.created_at`,
-  ).run(object.key, object.deptId, object.contentType, object.size, object.userId, formatDateTime())
+async function record(db: Db, object: NewObject): Promise<void> {
+  await db
+    .insertInto('oss_objects')
+    .values({
+      object_key: object.key,
+      dept_id: object.deptId,
+      content_type: object.contentType,
+      size: object.size,
+      user_id: object.userId,
+      created_at: formatDateTime(),
+    })
+    .onConflict((oc) =>
+      oc.column('object_key').doUpdateSet((eb) => ({
+        dept_id: eb.ref('excluded.dept_id'),
+        content_type: eb.ref('excluded.content_type'),
+        size: eb.ref('excluded.size'),
+        user_id: eb.ref('excluded.user_id'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute()
 }
 
 /** Moves a finished upload into place under its key (replacing what the key held) and records it. */
-export function commitObject(db: Database, dataDir: string, temp: string, object: NewObject): void {
+export async function commitObject(db: Db, dataDir: string, temp: string, object: NewObject): Promise<void> {
   const problem = keyProblem(object.key)
   if (problem) throw new Error(problem)
   const target = objectFile(dataDir, object.key)
@@ -105,26 +119,28 @@ export function commitObject(db: Database, dataDir: string, temp: string, object
     rmSync(temp, { force: true })
     throw err
   }
-  record(db, object)
+  await record(db, object)
 }
 
 /** Stores bytes under a key. */
-export function putObject(db: Database, dataDir: string, object: Omit<NewObject, 'size'>, data: Uint8Array): void {
+export async function putObject(db: Db, dataDir: string, object: Omit<NewObject, 'size'>, data: Uint8Array): Promise<void> {
   const temp = tempFile(dataDir)
   writeFileSync(temp, data)
-  commitObject(db, dataDir, temp, { ...object, size: data.length })
+  await commitObject(db, dataDir, temp, { ...object, size: data.length })
 }
 
-export function findObject(db: Database, key: string): ObjectRow | null {
-  const row = db
-    .prepare('SELECT object_key, dept_id, content_type, size FROM oss_objects WHERE object_key = ?')
-    .get(key) as ObjectRow | undefined
+export async function findObject(db: Db, key: string): Promise<ObjectRow | null> {
+  const row = await db
+    .selectFrom('oss_objects')
+    .select(['object_key', 'dept_id', 'content_type', 'size'])
+    .where('object_key', '=', key)
+    .executeTakeFirst()
   return row ?? null
 }
 
 /** True when the key holds an object of the department. */
-export function deptObjectExists(db: Database, key: string, deptId: number): boolean {
-  const row = findObject(db, key)
+export async function deptObjectExists(db: Db, key: string, deptId: number): Promise<boolean> {
+  const row = await findObject(db, key)
   return row !== null && row.dept_id === deptId
 }
 

@@ -6,7 +6,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Database } from '../db/index.js'
+import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 
 export interface IssuedCredential {
@@ -65,21 +65,28 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-export function issueCredential(
-  db: Database,
+export async function issueCredential(
+  db: Db,
   key: Buffer,
   holder: { deptId: number; userId: number },
   ttlSeconds: number,
   now = Date.now(),
-): IssuedCredential {
+): Promise<IssuedCredential> {
   const accessKeyId = `STS.${randomBytes(18).toString('base64url')}`
   const securityToken = randomBytes(48).toString('base64url')
   const expiresAt = now + ttlSeconds * 1000
-  db.prepare('DELETE FROM oss_credentials WHERE expires_at <= ?').run(now)
-  db.prepare(
-    `INSERT INTO oss_credentials (access_key_id, token_hash, dept_id, user_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(accessKeyId, hashToken(securityToken), holder.deptId, holder.userId, now, expiresAt)
+  await db.deleteFrom('oss_credentials').where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('oss_credentials')
+    .values({
+      access_key_id: accessKeyId,
+      token_hash: hashToken(securityToken),
+      dept_id: holder.deptId,
+      user_id: holder.userId,
+      created_at: now,
+      expires_at: expiresAt,
+    })
+    .execute()
   return {
     accessKeyId,
     accessKeySecret: secretOf(key, accessKeyId),
@@ -88,19 +95,14 @@ export function issueCredential(
   }
 }
 
-interface CredentialRow {
-  access_key_id: string
-  dept_id: number
-  user_id: number
-  expires_at: number
-}
-
 /** The unexpired credential of a security token, or null. */
-export function findCredential(db: Database, key: Buffer, securityToken: string, now = Date.now()): CredentialHolder | null {
+export async function findCredential(db: Db, key: Buffer, securityToken: string, now = Date.now()): Promise<CredentialHolder | null> {
   if (!securityToken) return null
-  const row = db
-    .prepare('SELECT access_key_id, dept_id, user_id, expires_at FROM oss_credentials WHERE token_hash = ?')
-    .get(hashToken(securityToken)) as CredentialRow | undefined
+  const row = await db
+    .selectFrom('oss_credentials')
+    .select(['access_key_id', 'dept_id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(securityToken))
+    .executeTakeFirst()
   if (!row || row.expires_at <= now) return null
   return { accessKeyId: row.access_key_id, secret: secretOf(key, row.access_key_id), deptId: row.dept_id, userId: row.user_id }
 }

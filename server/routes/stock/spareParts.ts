@@ -1,12 +1,15 @@
-// Spare-part vehicles: moving a scrap vehicle into the spare-part library with its condition
+// Stock (src/api/stock.ts), spare-part vehicles: moving a scrap vehicle into the spare-part library with its condition
 // photos (bjk), and reading the record back (getBjk, by the vehicle's id). The photos arrive as
 // object keys of the object store; the left-side photo is saved as zcz and read back as zczbjk,
 // because zcz of the reply is the vehicle's own whole-vehicle photo.
 
 import type { FastifyInstance } from 'fastify'
-import { ApiError, callerOf, defineOperation, ok } from '../http.js'
-import { deptObjectExists, keyOf, objectAddress, objectBase } from '../storage/objects.js'
-import { formatDateTime } from '../time.js'
+import { sql } from 'kysely'
+import { deptIs, scopedSelect, scopedUpdate } from '../../db/scope.js'
+import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
+import { idParams, positiveId } from '../../input.js'
+import { deptObjectExists, keyOf, objectAddress, objectBase } from '../../storage/objects.js'
+import { formatDateTime } from '../../time.js'
 
 /** Condition photos: the field of the save request, the column, and the field of the reply. */
 export const CONDITION_PHOTOS = [
@@ -39,33 +42,30 @@ interface SparePartRow {
   [photo: string]: unknown
 }
 
-const idParam = { type: 'string', pattern: '^[0-9]{1,15}$' }
-
-function positiveId(value: unknown, name: string): number {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(400, `参数 ${name} 不正确`)
-  return id
-}
-
 export default async function sparePartRoutes(app: FastifyInstance): Promise<void> {
-  const photoColumns = CONDITION_PHOTOS.map(([column]) => `b.${column}`).join(', ')
+  const photoColumns = CONDITION_PHOTOS.map(([column]) => `b.${column}` as const)
 
   defineOperation(app, {
     names: ['getBjk'],
     method: 'GET',
     url: '/bjk/:id',
-    schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
-    handler(ctx) {
+    schema: { params: idParams() },
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const carId = positiveId((ctx.req.params as { id: string }).id, 'id')
-      const row = ctx.db
-        .prepare(
-          `SELECT b.id AS bjk_id, b.car_id, c.cph, c.vin, COALESCE(c.pp, c.clpp) AS pp, c.cxmc,
-                  COALESCE(c.xlxh, c.clxh) AS xlxh, c.zcz AS car_zcz, ${photoColumns}, b.remark, b.create_time
-             FROM bjk b JOIN car c ON c.id = b.car_id
-            WHERE b.car_id = ? AND b.dept_id = ? AND c.dept_id = ?`,
-        )
-        .get(carId, caller.deptId, caller.deptId) as SparePartRow | undefined
+      const row = (await ctx.db
+        .selectFrom('bjk as b')
+        .where(deptIs('b', caller))
+        .innerJoin('car as c', 'c.id', 'b.car_id')
+        .where(deptIs('c', caller))
+        .where('b.car_id', '=', carId)
+        .select([
+          'b.id as bjk_id', 'b.car_id', 'c.cph', 'c.vin',
+          sql<string | null>`COALESCE(c.pp, c.clpp)`.as('pp'), 'c.cxmc',
+          sql<string | null>`COALESCE(c.xlxh, c.clxh)`.as('xlxh'), 'c.zcz as car_zcz',
+          ...photoColumns, 'b.remark', 'b.create_time',
+        ])
+        .executeTakeFirst()) as SparePartRow | undefined
       if (!row) throw new ApiError(404, NOT_IN_LIBRARY)
       const base = objectBase(ctx.req, app.settings)
       const data: Record<string, unknown> = {
@@ -92,7 +92,7 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
     url: '/bjk',
     // Each field is checked below; the keys are checked against the store itself.
     schema: { body: { type: 'object', required: ['carId'] } },
-    handler(ctx) {
+    async handler(ctx) {
       const caller = callerOf(ctx)
       const body = ctx.req.body as Record<string, unknown>
       const carId = positiveId(body.carId, 'carId')
@@ -109,7 +109,7 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
         if (typeof value !== 'string' || value.length > 2048) throw new ApiError(400, `参数 ${column} 类型不正确`)
         const key = keyOf(value, base)
         // Only photos this department has stored may be referred to.
-        if (!key || !deptObjectExists(db, key, caller.deptId)) {
+        if (!key || !(await deptObjectExists(db, key, caller.deptId))) {
           throw new ApiError(400, `参数 ${column} 不正确：照片不存在，请重新拍摄`)
         }
         photos[column] = key
@@ -120,29 +120,30 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
       if (typeof body.remark === 'string' && body.remark.length > 1000) throw new ApiError(400, '参数 remark 太长')
       const remark = typeof body.remark === 'string' && body.remark !== '' ? body.remark : null
 
-      const saved = db.transaction(() => {
-        const car = db.prepare('SELECT id FROM car WHERE id = ? AND dept_id = ?').get(carId, caller.deptId)
+      const saved = await db.transaction().execute(async (trx) => {
+        const car = await scopedSelect(trx, 'car', caller).select('id').where('id', '=', carId).executeTakeFirst()
         if (!car) throw new ApiError(404, '车辆不存在或已删除')
         const now = formatDateTime()
-        const columns = CONDITION_PHOTOS.map(([column]) => column)
         // One record per vehicle: saving again (a second tap, say) replaces it.
-        const { id } = db
-          .prepare(
-            `INSERT INTO bjk (dept_id, car_id, ${columns.join(', ')}, remark, create_by, create_time)
-             VALUES (?, ?, ${columns.map(() => '?').join(', ')}, ?, ?, ?)
-             ON CONFLICT (car_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')},
-               remark = excluded.remark, update_by = excluded.create_by, update_time = excluded.create_time
-             RETURNING id`,
+        const { id } = await trx
+          .insertInto('bjk')
+          .values({ dept_id: caller.deptId, car_id: carId, ...photos, remark, create_by: caller.userName, create_time: now })
+          .onConflict((oc) =>
+            oc.column('car_id').doUpdateSet((eb) => ({
+              ...Object.fromEntries(CONDITION_PHOTOS.map(([column]) => [column, eb.ref(`excluded.${column}`)])),
+              remark: eb.ref('excluded.remark'),
+              update_by: eb.ref('excluded.create_by'),
+              update_time: eb.ref('excluded.create_time'),
+            })),
           )
-          .get(caller.deptId, carId, ...columns.map((c) => photos[c]), remark, caller.userName, now) as { id: number }
-        db.prepare('UPDATE car SET bj = 1, update_by = ?, update_time = ? WHERE id = ? AND dept_id = ?').run(
-          caller.userName,
-          now,
-          carId,
-          caller.deptId,
-        )
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await scopedUpdate(trx, 'car', caller)
+          .set({ bj: 1, update_by: caller.userName, update_time: now })
+          .where('id', '=', carId)
+          .execute()
         return id
-      })()
+      })
       return ok({ data: { id: saved, carId } })
     },
   })

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
-import { encodePolicy, multipart, policyText, signPolicy } from '../storage/testForms'
+import { call, signIn, sqlValue, startTestApp, type TestApp } from '../../test-support'
+import { encodePolicy, multipart, policyText, signPolicy } from '../../storage/testForms'
 
 type Row = Record<string, unknown>
 
@@ -16,12 +16,12 @@ describe('spare-part vehicle record', () => {
     t = await startTestApp()
     kuguan = await signIn(t.app, 'kuguan')
     admin2 = await signIn(t.app, 'admin2')
-    deptId = t.app.db.prepare("SELECT dept_id FROM users WHERE user_name = 'kuguan'").pluck().get() as number
+    deptId = (await sqlValue(t.app, "SELECT dept_id FROM users WHERE user_name = 'kuguan'")) as number
     png = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#888' } }).png().toBuffer()
   })
   afterAll(() => t.close())
 
-  const carId = (cph: string) => t.app.db.prepare('SELECT id FROM car WHERE cph = ?').pluck().get(cph) as number
+  const carId = async (cph: string) => (await sqlValue(t.app, 'SELECT id FROM car WHERE cph = ?', cph)) as number
 
   /** Uploads a photo straight to the store as the phone does, and answers its key. */
   async function uploaded(group: string, token = kuguan, dept = deptId): Promise<string> {
@@ -45,7 +45,7 @@ describe('spare-part vehicle record', () => {
   const load = (id: number, token = kuguan) => call(t.app, { method: 'GET', url: `/api/bjk/${id}`, token })
 
   it('saves the condition photos and reads the left side back as zczbjk', async () => {
-    const id = carId('苏A3K7R2')
+    const id = await carId('苏A3K7R2')
     const cqz = await uploaded('CQZ')
     const zcz = await uploaded('ZCZ')
     expect(await save({ carId: String(id), cqz, zcz, remark: '左前大灯破损' })).toMatchObject({ code: 200 })
@@ -66,15 +66,15 @@ describe('spare-part vehicle record', () => {
   })
 
   it('keeps one record per vehicle: a second save replaces the first', async () => {
-    const id = carId('苏A7T3E9')
+    const id = await carId('苏A7T3E9')
     expect(await save({ carId: id, cqz: await uploaded('CQZ'), remark: 'first' })).toMatchObject({ code: 200 })
     expect(await save({ carId: id, remark: 'second' })).toMatchObject({ code: 200 })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM bjk WHERE car_id = ?').pluck().get(id)).toBe(1)
+    expect((await sqlValue(t.app, 'SELECT COUNT(*) FROM bjk WHERE car_id = ?', id))).toBe(1)
     expect((await load(id)).data).toMatchObject({ remark: 'second', cqz: null })
   })
 
   it('saves a record without photos', async () => {
-    const id = carId('苏A4R8L6')
+    const id = await carId('苏A4R8L6')
     expect(await save({ carId: id, remark: '' })).toMatchObject({ code: 200 })
     expect((await load(id)).data).toMatchObject({ remark: null, cqz: null, zczbjk: null })
   })
@@ -84,7 +84,7 @@ describe('spare-part vehicle record', () => {
     [
       'a photo of another yard',
       async () => {
-        const other = t.app.db.prepare("SELECT dept_id FROM users WHERE user_name = 'admin2'").pluck().get() as number
+        const other = (await sqlValue(t.app, "SELECT dept_id FROM users WHERE user_name = 'admin2'")) as number
         return { zcz: await uploaded('ZCZ', admin2, other) }
       },
       'zcz',
@@ -92,19 +92,19 @@ describe('spare-part vehicle record', () => {
     ['a photo that is no text', async () => ({ chz: 12 }), 'chz'],
     ['no vehicle', async () => ({ carId: undefined }), 'carId'],
   ])('refuses %s and saves nothing', async (_case, make, field) => {
-    const id = carId('苏A8B6C1')
+    const id = await carId('苏A8B6C1')
     const reply = await save({ carId: id, ...(await make()) })
     expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining(field) })
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM bjk WHERE car_id = ?').pluck().get(id)).toBe(0)
+    expect((await sqlValue(t.app, 'SELECT COUNT(*) FROM bjk WHERE car_id = ?', id))).toBe(0)
   })
 
   it('keeps each yard to its own spare-part vehicles', async () => {
-    const id = carId('苏A3K7R2')
+    const id = await carId('苏A3K7R2')
     expect(await load(id, admin2)).toMatchObject({ code: 404 })
     expect(await save({ carId: id }, admin2)).toMatchObject({ code: 404 })
   })
 
   it('answers 404 for a vehicle that is not in the library', async () => {
-    expect(await load(carId('苏A2G9W5'))).toEqual({ code: 404, msg: '该车辆不在备件库中' })
+    expect(await load(await carId('苏A2G9W5'))).toEqual({ code: 404, msg: '该车辆不在备件库中' })
   })
 })

@@ -1,5 +1,10 @@
--- The object store: what is stored under each key, and the short-lived upload credentials.
--- Files live under DATA_DIR/objects, named by a hash of their key.
+// The object store: what is stored under each key, and the short-lived upload credentials.
+// Files live under DATA_DIR/objects, named by a hash of their key.
+
+import type { MigrationContext } from '../migrate.js'
+
+export async function up({ run }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE oss_objects (
   object_key VARCHAR(1024) PRIMARY KEY,
@@ -22,3 +27,5 @@ CREATE TABLE oss_credentials (
   expires_at BIGINT NOT NULL
 );
 CREATE INDEX idx_oss_credentials_expires ON oss_credentials (expires_at);
+`)
+}

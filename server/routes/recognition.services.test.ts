@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
-import { postcodeOf } from './common'
+import { call, signIn, sqlRow, startTestApp, type TestApp } from '../test-support'
+import { postcodeOf } from '../areas/postcodes'
 
 describe('postcodes and upload credentials', () => {
   let t: TestApp
@@ -62,8 +62,8 @@ describe('postcodes and upload credentials', () => {
     expect(expires).toBeGreaterThanOrEqual(before + 600_000)
     expect(expires).toBeLessThanOrEqual(Date.now() + 600_000)
 
-    const stored = t.app.db.prepare('SELECT * FROM oss_credentials WHERE access_key_id = ?').get(a.accessKeyId) as Record<string, unknown>
-    const caller = t.app.db.prepare("SELECT user_id, dept_id FROM users WHERE user_name = 'caiji'").get() as Record<string, number>
+    const stored = (await sqlRow(t.app, 'SELECT * FROM oss_credentials WHERE access_key_id = ?', a.accessKeyId)) as Record<string, unknown>
+    const caller = (await sqlRow(t.app, "SELECT user_id, dept_id FROM users WHERE user_name = 'caiji'")) as Record<string, number>
     expect(stored).toMatchObject({ dept_id: caller.dept_id, user_id: caller.user_id })
     // Neither the secret nor the token itself is written down.
     expect(JSON.stringify(stored)).not.toContain(a.accessKeySecret)

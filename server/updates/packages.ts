@@ -1,14 +1,12 @@
-// The package-update service: the newest full package of a kind (newAppVersion), the newest
-// resource patch later than the running one (judgeUpdate), and the package files themselves,
-// served with their length so that the app can show the download's progress.
+// App packages, the domain: where package files live and the addresses they are served
+// under, version order, the newest release of a kind, and the demo package files.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import type { FastifyRequest } from 'fastify'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
-import { runtimeConfig } from '../app.js'
-import type { Database } from '../db/index.js'
-import { defineOperation, ok } from '../http.js'
+import { runtimeConfig } from '../runtimeConfig.js'
+import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 
 export const FULL_PACKAGE_TYPES = ['AZ_APK', 'IOS_IPA'] as const
@@ -26,9 +24,9 @@ export function packagePath(fileName: string): string {
 }
 
 // Only plain file names reach the disk: no folders, no dot files, a known extension.
-const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.(apk|wgt|ipa)$/
+export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.(apk|wgt|ipa)$/
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
   wgt: 'application/octet-stream',
   ipa: 'application/octet-stream',
@@ -55,7 +53,7 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-interface ReleaseRow {
+export interface ReleaseRow {
   release_id: number
   type: PackageType
   file_version: string
@@ -66,10 +64,13 @@ interface ReleaseRow {
 }
 
 /** The newest published release of a kind, by version (text order would put 1.10 before 1.9). */
-export function newestRelease(db: Database, type: PackageType): ReleaseRow | null {
-  const rows = db
-    .prepare("SELECT release_id, type, file_version, url, file_url, remark, qzgx FROM app_releases WHERE type = ? AND status = '0'")
-    .all(type) as ReleaseRow[]
+export async function newestRelease(db: Db, type: PackageType): Promise<ReleaseRow | null> {
+  const rows = (await db
+    .selectFrom('app_releases')
+    .select(['release_id', 'type', 'file_version', 'url', 'file_url', 'remark', 'qzgx'])
+    .where('type', '=', type)
+    .where('status', '=', '0')
+    .execute()) as ReleaseRow[]
   let best: ReleaseRow | null = null
   for (const row of rows) {
     if (!best) best = row
@@ -81,7 +82,7 @@ export function newestRelease(db: Database, type: PackageType): ReleaseRow | nul
   return best
 }
 
-function releaseRecord(req: FastifyRequest, settings: Settings, row: ReleaseRow): Record<string, unknown> {
+export function releaseRecord(req: FastifyRequest, settings: Settings, row: ReleaseRow): Record<string, unknown> {
   return {
     fileVersion: row.file_version,
     url: completeAddress(req, settings, row.url),
@@ -175,67 +176,3 @@ export function writePackageFile(settings: Pick<Settings, 'DATA_DIR'>, pkg: Pack
   return file
 }
 
-export default async function updateRoutes(app: FastifyInstance): Promise<void> {
-  const { settings } = app
-
-  defineOperation(app, {
-    names: ['newAppVersion'],
-    method: 'GET',
-    url: '/app/zx',
-    schema: {
-      querystring: { type: 'object', required: ['type'], properties: { type: { type: 'string', enum: [...FULL_PACKAGE_TYPES] } } },
-    },
-    handler(ctx) {
-      const { type } = ctx.req.query as { type: PackageType }
-      const row = newestRelease(ctx.db, type)
-      // The app compares the version itself; data is empty only when nothing was ever released.
-      return ok({ data: row ? releaseRecord(ctx.req, settings, row) : null })
-    },
-  })
-
-  defineOperation(app, {
-    names: ['judgeUpdate'],
-    method: 'GET',
-    url: '/app/update',
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['version', 'type'],
-        properties: {
-          version: { type: 'string', minLength: 1, maxLength: 30, pattern: '^[0-9]+(\\.[0-9]+)*$' },
-          type: { type: 'string', enum: [...PATCH_PACKAGE_TYPES] },
-        },
-      },
-    },
-    handler(ctx) {
-      const { version, type } = ctx.req.query as { version: string; type: PackageType }
-      const row = newestRelease(ctx.db, type)
-      const later = row && compareVersions(row.file_version, version) > 0
-      return ok({ data: later ? releaseRecord(ctx.req, settings, row) : null })
-    },
-  })
-
-  // Package files are fetched directly (no session header: the download page hands them out
-  // to anyone), with Content-Length so the download can report its progress.
-  app.get('/app/package/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
-    if (!PACKAGE_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
-    const file = join(packagesDir(settings), name)
-    let size: number
-    try {
-      const stat = statSync(file)
-      if (!stat.isFile()) throw new Error('not a file')
-      size = stat.size
-    } catch {
-      return reply.code(404).type('text/plain; charset=utf-8').send('安装包不存在')
-    }
-    const extension = name.slice(name.lastIndexOf('.') + 1)
-    return reply
-      .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
-      .header('Content-Length', String(size))
-      .header('Content-Disposition', `attachment; filename="${name}"`)
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(file))
-  })
-}

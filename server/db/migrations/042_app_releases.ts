@@ -1,7 +1,12 @@
--- Released app packages: full packages (AZ_APK, IOS_IPA) and resource patches (AZ_WGT, IOS_WGT).
--- url: the package file (a path under /api/ is completed with the address the caller used),
--- or the store page for IOS_IPA; file_url: a second address, used on iOS when url is empty.
--- Status '0' is published, '1' withdrawn.
+// Released app packages: full packages (AZ_APK, IOS_IPA) and resource patches (AZ_WGT, IOS_WGT).
+// url: the package file (a path under /api/ is completed with the address the caller used),
+// or the store page for IOS_IPA; file_url: a second address, used on iOS when url is empty.
+// Status '0' is published, '1' withdrawn.
+
+import type { MigrationContext } from '../migrate.js'
+
+export async function up({ run }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE app_releases (
   release_id INTEGER PRIMARY KEY,
@@ -15,3 +20,5 @@ CREATE TABLE app_releases (
   create_time VARCHAR(19) NOT NULL
 );
 CREATE INDEX idx_app_releases_type ON app_releases (type, status);
+`)
+}

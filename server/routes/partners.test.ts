@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, startTestApp, type TestApp } from '../test-support'
+import { call, signIn, sqlRun, startTestApp, type TestApp } from '../test-support'
 
 type Row = Record<string, unknown>
 
@@ -38,7 +38,7 @@ describe('supplier picker list', () => {
 
   it('leaves out removed suppliers', async () => {
     const before = (await list('')).total as number
-    t.app.db.prepare("UPDATE gys SET del_flag = '2' WHERE mc = '刘春生（个人）'").run()
+    await sqlRun(t.app, "UPDATE gys SET del_flag = '2' WHERE mc = '刘春生（个人）'")
     expect((await list('')).total).toBe(before - 1)
   })
 })

@@ -1,5 +1,10 @@
--- Departments (tenants), users, roles with their permission codes, sign-in tokens and
--- the record of failed sign-ins. Status '0' is active, '1' disabled.
+// Departments (tenants), users, roles with their permission codes, sign-in tokens and
+// the record of failed sign-ins. Status '0' is active, '1' disabled.
+
+import type { MigrationContext } from '../migrate.js'
+
+export async function up({ run }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE depts (
   dept_id INTEGER PRIMARY KEY,
@@ -83,3 +88,5 @@ CREATE TABLE seed_runs (
   name VARCHAR(100) PRIMARY KEY,
   applied_at VARCHAR(30) NOT NULL
 );
+`)
+}

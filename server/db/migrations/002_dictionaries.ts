@@ -1,7 +1,12 @@
--- Label lists (LabelDict: per department) and system dictionaries (dictType / dictList).
--- A system dictionary entry with dept_id NULL is shared by every department (standard codes
--- such as vehicle types); an entry with a dept_id belongs to that department alone
--- (warehouses, payment methods, logistics companies).
+// Label lists (LabelDict: per department) and system dictionaries (dictType / dictList).
+// A system dictionary entry with dept_id NULL is shared by every department (standard codes
+// such as vehicle types); an entry with a dept_id belongs to that department alone
+// (warehouses, payment methods, logistics companies).
+
+import type { MigrationContext } from '../migrate.js'
+
+export async function up({ run }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE label_dict (
   id INTEGER PRIMARY KEY,
@@ -43,3 +48,5 @@ CREATE TABLE dict_data (
   remark VARCHAR(500)
 );
 CREATE INDEX idx_dict_data_type ON dict_data (dict_type, dept_id, dict_sort);
+`)
+}

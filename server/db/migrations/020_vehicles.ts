@@ -1,5 +1,17 @@
--- Suppliers and scrap vehicles. Vehicle columns carry the client's wire names, so the other
--- areas read them as the screens name them. Booleans are 0/1; money is in yuan with two decimals.
+// Suppliers and scrap vehicles. Vehicle columns carry the client's wire names, so the other
+// areas read them as the screens name them. Booleans are 0/1; money is in yuan with two decimals.
+
+import type { MigrationContext } from '../migrate.js'
+
+// A progress mark is 1 while the photo is on file; PostgreSQL keeps generated columns stored.
+function hasPhoto(engine: MigrationContext['engine'], column: string): string {
+  return engine === 'postgres'
+    ? `SMALLINT GENERATED ALWAYS AS (CASE WHEN ${column} IS NOT NULL AND ${column} <> '' THEN 1 ELSE 0 END) STORED`
+    : `BOOLEAN GENERATED ALWAYS AS (${column} IS NOT NULL AND ${column} <> '') VIRTUAL`
+}
+
+export async function up({ run, engine }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE gys (
   id INTEGER PRIMARY KEY,
@@ -123,9 +135,9 @@ CREATE TABLE car (
   yyzzxpz1 VARCHAR(1024),
   yyzzxpz2 VARCHAR(1024),
   -- progress marks follow the photos on file: vehicle information, dismantling, cancellation
-  scClxx BOOLEAN GENERATED ALWAYS AS (clxxz IS NOT NULL AND clxxz <> '') VIRTUAL,
-  scCjz BOOLEAN GENERATED ALWAYS AS (cjz IS NOT NULL AND cjz <> '') VIRTUAL,
-  scZxzm BOOLEAN GENERATED ALWAYS AS (zxzm IS NOT NULL AND zxzm <> '') VIRTUAL,
+  scClxx ${hasPhoto(engine, 'clxxz')},
+  scCjz ${hasPhoto(engine, 'cjz')},
+  scZxzm ${hasPhoto(engine, 'zxzm')},
   -- the recovery time
   createTime VARCHAR(19) NOT NULL,
   create_by VARCHAR(64),
@@ -145,3 +157,5 @@ CREATE TABLE car_code_seq (
   last_no INTEGER NOT NULL,
   PRIMARY KEY (dept_id, day)
 );
+`)
+}

@@ -1,5 +1,10 @@
--- Tender news (ztb) and system notices, each with who has read what.
--- dept_id NULL: published to every department.
+// Tender news (ztb) and system notices, each with who has read what.
+// dept_id NULL: published to every department.
+
+import type { MigrationContext } from '../migrate.js'
+
+export async function up({ run }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE ztb (
   ztb_id INTEGER PRIMARY KEY,
@@ -39,3 +44,5 @@ CREATE TABLE notice_reads (
   read_time VARCHAR(19) NOT NULL,
   PRIMARY KEY (notice_id, user_id)
 );
+`)
+}

@@ -1,5 +1,10 @@
--- Spare-part vehicles: a scrap vehicle kept whole for its parts, with its condition photos
--- (object keys). One record per vehicle; zcz is the left-side photo, read back as zczbjk.
+// Spare-part vehicles: a scrap vehicle kept whole for its parts, with its condition photos
+// (object keys). One record per vehicle; zcz is the left-side photo, read back as zczbjk.
+
+import type { MigrationContext } from '../migrate.js'
+
+export async function up({ run }: MigrationContext): Promise<void> {
+  await run(`
 
 CREATE TABLE bjk (
   id INTEGER PRIMARY KEY,
@@ -21,3 +26,5 @@ CREATE TABLE bjk (
   update_time VARCHAR(19)
 );
 CREATE INDEX idx_bjk_dept ON bjk (dept_id, create_time);
+`)
+}

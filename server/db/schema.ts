@@ -1,0 +1,358 @@
+// The table interfaces: the one place where each table's columns are typed. Integers, money
+// (NUMERIC) and BIGINT millisecond times read back as numbers on both engines (see connect.ts);
+// the 0/1 flags are numbers too. Times shown to users are local "YYYY-MM-DD HH:mm:ss" text.
+
+import type { Generated, GeneratedAlways } from 'kysely'
+
+export interface DeptsTable {
+  dept_id: Generated<number>
+  dept_name: string
+  bdcp: string | null
+  watch_check_list: Generated<string>
+  phone: string | null
+  email: string | null
+  jbr_xm: string | null
+  jbr_sfzh: string | null
+  jbrlxfs: string | null
+  dblx: string | null
+  cgks: string | null
+  status: Generated<string>
+  create_time: string
+}
+
+export interface UsersTable {
+  user_id: Generated<number>
+  dept_id: number
+  user_name: string
+  nick_name: string
+  avatar: Generated<string>
+  phonenumber: string | null
+  email: string | null
+  password_hash: string
+  status: Generated<string>
+  create_time: string
+}
+
+export interface RolesTable {
+  role_id: Generated<number>
+  role_key: string
+  role_name: string
+  status: Generated<string>
+}
+
+export interface UserRolesTable {
+  user_id: number
+  role_id: number
+}
+
+export interface RolePermissionsTable {
+  role_id: number
+  perms: string
+}
+
+export interface UserPermissionsTable {
+  user_id: number
+  perms: string
+}
+
+export interface UserTokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface LoginFailuresTable {
+  failure_id: Generated<number>
+  account: string
+  address: string
+  failed_at: number
+}
+
+export interface SeedRunsTable {
+  name: string
+  applied_at: string
+}
+
+export interface LabelDictTable {
+  id: Generated<number>
+  dept_id: number
+  type: string
+  label: string
+  value: string
+  sort: Generated<number>
+  status: Generated<string>
+  remark: string | null
+  create_by: string | null
+  create_time: string
+}
+
+export interface DictTypesTable {
+  dict_id: Generated<number>
+  dict_type: string
+  dict_name: string
+  status: Generated<string>
+  remark: string | null
+  create_time: string
+}
+
+export interface DictDataTable {
+  dict_code: Generated<number>
+  dept_id: number | null
+  dict_type: string
+  dict_label: string
+  dict_value: string
+  dict_sort: Generated<number>
+  css_class: string | null
+  list_class: string | null
+  is_default: Generated<string>
+  status: Generated<string>
+  create_by: string | null
+  create_time: string
+  remark: string | null
+}
+
+export interface GysTable {
+  id: Generated<number>
+  dept_id: number
+  mc: string | null
+  lxr: string | null
+  lxfs: string | null
+  zh: string | null
+  khh: string | null
+  sh: string | null
+  dz: string | null
+  bz: string | null
+  lx: Generated<number>
+  del_flag: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface CarTable {
+  id: Generated<number>
+  dept_id: number
+  clbh: string | null
+  cph: string | null
+  vin: string | null
+  fdjhm: string | null
+  djh: string | null
+  clsfzc: Generated<number>
+  syxz: string | null
+  cllx: string | null
+  dllx: string | null
+  clpp: string | null
+  clxh: string | null
+  pp: string | null
+  cxmc: string | null
+  xlxh: string | null
+  zcdjrq: string | null
+  zxrq: string | null
+  hdzks: string | null
+  zbzl: string | null
+  pl: number | null
+  gl: number | null
+  fdjxh: string | null
+  ckg: string | null
+  cpys: string | null
+  bz1: string | null
+  bz2: string | null
+  bflx: string | null
+  sxblrMc: string | null
+  czxm: string | null
+  czlxdz: string | null
+  czlxdh: string | null
+  czzjhm: string | null
+  czlx: string | null
+  czzjlx: string | null
+  czyzbm: string | null
+  jbrxm: string | null
+  jbrsfzh: string | null
+  gys: string | null
+  gysId: number | null
+  gysMc: string | null
+  ywy: string | null
+  ywyId: number | null
+  tcsj: string | null
+  tcsjId: number | null
+  dpsl: number | null
+  sfysych: number | null
+  lgslL: number | null
+  lgslT: number | null
+  sfyhp: number | null
+  sfyfdj: number | null
+  qjqk: string | null
+  sfydldc: number | null
+  zlc: number | null
+  sfydp: number | null
+  cj: number | null
+  fdj: number | null
+  bsq: number | null
+  qhq: number | null
+  fxj: number | null
+  sjzl: number | null
+  dj: number | null
+  bczf: number | null
+  tcf: number | null
+  taxrate: number | null
+  taxfee: number | null
+  jjf: number | null
+  jsje: number | null
+  zcb: number | null
+  bz: string | null
+  skr: string | null
+  skzh: string | null
+  khh: string | null
+  bj: Generated<number>
+  cwhc: Generated<number>
+  cwzf: Generated<number>
+  zcz: string | null
+  zcyhz: string | null
+  dcjhz: string | null
+  nsz: string | null
+  cjz: string | null
+  qgdjhz: string | null
+  clxxz: string | null
+  dcqssm: string | null
+  zxzm: string | null
+  sfz: string | null
+  bgzm: string | null
+  yyzzxpz: string | null
+  yyzzxpz1: string | null
+  yyzzxpz2: string | null
+  scClxx: GeneratedAlways<number>
+  scCjz: GeneratedAlways<number>
+  scZxzm: GeneratedAlways<number>
+  createTime: string
+  create_by: string | null
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface CarCodeSeqTable {
+  dept_id: number
+  day: string
+  last_no: number
+}
+
+export interface OssObjectsTable {
+  object_key: string
+  dept_id: number
+  content_type: string
+  size: number
+  user_id: number | null
+  created_at: string
+}
+
+export interface OssCredentialsTable {
+  access_key_id: string
+  token_hash: string
+  dept_id: number
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface BjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  cqz: string | null
+  zcz: string | null
+  chz: string | null
+  ycz: string | null
+  qnsz: string | null
+  hnsz: string | null
+  xjz1: string | null
+  xjz2: string | null
+  xjz3: string | null
+  remark: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface ZtbTable {
+  ztb_id: Generated<number>
+  dept_id: number | null
+  bt: string
+  kssj: string | null
+  qpj: number | null
+  url: string | null
+  status: Generated<string>
+  create_time: string
+  /** Text of an announcement the back office publishes itself. */
+  content: string | null
+}
+
+export interface ZtbReadsTable {
+  ztb_id: number
+  user_id: number
+  read_time: string
+}
+
+export interface NoticesTable {
+  notice_id: Generated<number>
+  dept_id: number | null
+  notice_title: string
+  notice_type: Generated<string>
+  notice_content: string | null
+  status: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_time: string | null
+}
+
+export interface NoticeReadsTable {
+  notice_id: number
+  user_id: number
+  read_time: string
+}
+
+export interface AppReleasesTable {
+  release_id: Generated<number>
+  type: string
+  file_version: string
+  url: Generated<string>
+  file_url: Generated<string>
+  remark: Generated<string>
+  qzgx: Generated<number>
+  status: Generated<string>
+  create_time: string
+}
+
+export interface DB {
+  schema_migrations: SchemaMigrationsTable
+  depts: DeptsTable
+  users: UsersTable
+  roles: RolesTable
+  user_roles: UserRolesTable
+  role_permissions: RolePermissionsTable
+  user_permissions: UserPermissionsTable
+  user_tokens: UserTokensTable
+  login_failures: LoginFailuresTable
+  seed_runs: SeedRunsTable
+  label_dict: LabelDictTable
+  dict_types: DictTypesTable
+  dict_data: DictDataTable
+  gys: GysTable
+  car: CarTable
+  car_code_seq: CarCodeSeqTable
+  oss_objects: OssObjectsTable
+  oss_credentials: OssCredentialsTable
+  bjk: BjkTable
+  ztb: ZtbTable
+  ztb_reads: ZtbReadsTable
+  notices: NoticesTable
+  notice_reads: NoticeReadsTable
+  app_releases: AppReleasesTable
+}
+
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: string
+}

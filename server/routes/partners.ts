@@ -1,0 +1,66 @@
+// Suppliers and customers (src/api/partners.ts). Suppliers as the pickers read them (listGys2, and listGysSelect on the same route without
+// query fields): every supplier of the caller's department in use, or those matching `query`.
+
+import type { FastifyInstance } from 'fastify'
+import { contains } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
+import { scopedSelect } from '../db/scope.js'
+import { callerOf, defineOperation, ok } from '../http.js'
+import { pageOf, pageQuery, searchOf, searchText } from '../input.js'
+
+interface SupplierRow {
+  id: number
+  mc: string | null
+  lxr: string | null
+  lxfs: string | null
+  zh: string | null
+  khh: string | null
+  sh: string | null
+  dz: string | null
+  bz: string | null
+  lx: number
+  dept_id: number
+  create_time: string
+}
+
+/** A supplier as the client reads it. */
+export function supplierRecord(row: SupplierRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    mc: row.mc,
+    lxr: row.lxr,
+    lxfs: row.lxfs,
+    zh: row.zh,
+    khh: row.khh,
+    sh: row.sh,
+    dz: row.dz,
+    bz: row.bz,
+    lx: row.lx,
+    deptId: row.dept_id,
+    createTime: row.create_time,
+  }
+}
+
+export const SUPPLIER_COLUMNS = ['id', 'mc', 'lxr', 'lxfs', 'zh', 'khh', 'sh', 'dz', 'bz', 'lx', 'dept_id', 'create_time'] as const
+
+export default async function partnerRoutes(app: FastifyInstance): Promise<void> {
+  defineOperation(app, {
+    names: ['listGys2', 'listGysSelect'],
+    method: 'GET',
+    url: '/gys/list2',
+    schema: {
+      querystring: { type: 'object', properties: { query: searchText, mc: searchText, ...pageQuery } },
+    },
+    async handler(ctx) {
+      const caller = callerOf(ctx)
+      const q = ctx.req.query as { query?: string; mc?: string; pageNum?: number; pageSize?: number }
+      let filtered = scopedSelect(ctx.db, 'gys', caller).where('del_flag', '=', '0')
+      const text = searchOf(q.query)
+      if (text) filtered = filtered.where((eb) => eb.or([contains('mc', text), contains('lxr', text)]))
+      const name = searchOf(q.mc)
+      if (name) filtered = filtered.where(contains('mc', name))
+      const { rows, total } = await pagedRows(filtered, pageOf(q), (query) => query.select(SUPPLIER_COLUMNS).orderBy('id'))
+      return ok({ rows: rows.map(supplierRecord), total }, '查询成功')
+    },
+  })
+}
