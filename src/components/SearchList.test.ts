@@ -4,12 +4,15 @@ import { h } from 'vue'
 import SearchList from './SearchList.vue'
 import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 
+// The control kit's bar measures itself on a timer that can outlive the test file's window.
+const NAV_BAR_STUBS = { PageNavBar: true, 'van-nav-bar': true }
+
 function open(props: Record<string, unknown>) {
   const ctx = createPageContext('pages/x/list', {})
   const wrapper = mount(SearchList, {
     props: { title: '列表', placeholder: '输入', ...props },
     slots: { default: ({ row }: { row: unknown }) => h('div', { class: 'row' }, String(row)) },
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: NAV_BAR_STUBS },
   })
   return { wrapper, ctx }
 }
@@ -57,7 +60,7 @@ describe('search list', () => {
     const wrapper = mount(SearchList, {
       props: { title: '列表', placeholder: '输入' },
       slots: { list: () => h('div', { class: 'own' }, '表'), header: () => h('div', { class: 'head' }, '本日') },
-      global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: NAV_BAR_STUBS },
     })
     await wrapper.find('input').setValue('x')
     await wrapper.find('.van-search__action span').trigger('click')
