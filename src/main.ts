@@ -16,6 +16,7 @@ import { persistSession, restoreSession } from './store/persist'
 import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
 import { installBackButton } from './platform/backButton'
+import { registerServiceWorker } from './platform/serviceWorker'
 import './styles.css'
 
 const pinia = createPinia()
@@ -34,6 +35,7 @@ app.mount('#app')
 
 onLaunch(pinia)
 window.addEventListener('pagehide', onExit)
+registerServiceWorker()
 void installBackButton(() => {
   if (!stackState.stack.length) return false
   void navigateBack()
