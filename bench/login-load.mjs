@@ -1,8 +1,8 @@
 // The login screen as a new user gets it from the back office, on a slow phone: Chromium at 4×
 // CPU slowdown, 150 ms latency, 1.6 Mbps down, 390×844 at 3×. A cold load (empty cache), then a
 // second visit in the same browser with only the HTTP cache (service worker blocked), and a warm
-// start: a second visit once the service worker has stored the client, with the worker stopped
-// first as after a while away. The runs alternate and the medians are printed: time until the
+// start: a second visit once the service worker has stored the client (the worker still running
+// from the first visit; its start-up is not counted). The runs alternate and the medians are printed: time until the
 // "登录" button is visible, first paint, and what went over the network before the load event.
 // The worker's own requests (the runtime settings) are throttled like the page's.
 // Then the sizes of the built files (raw, gzip, brotli).
@@ -93,39 +93,42 @@ const NETWORK = {
 }
 
 /**
- * Puts the service workers of a page on the same network profile: a page's throttling does not
- * reach its worker's own fetches. A worker started for the page is held until throttled, so it
- * has no unthrottled moment.
+ * Puts the running service workers on the same network profile as the pages: a page's throttling
+ * does not reach its worker's own fetches. Through the browser's session, since a page only
+ * sees its worker once its navigation has been answered, after the worker's first fetches.
  */
-async function throttleWorkers(cdp) {
-  let id = 0
-  const toTarget = (sessionId, method, params = {}) =>
-    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => undefined)
-  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
-    if (targetInfo.type === 'service_worker') {
-      await toTarget(sessionId, 'Network.enable')
-      await toTarget(sessionId, 'Network.emulateNetworkConditions', NETWORK)
+async function throttleWorkers(browserSession) {
+  const { targetInfos } = await browserSession.send('Target.getTargets')
+  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
+    const { sessionId } = await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+    let id = 0
+    for (const [method, params] of [['Network.enable', {}], ['Network.emulateNetworkConditions', NETWORK]]) {
+      const done = new Promise((resolve) => {
+        const onMessage = (e) => {
+          if (e.sessionId === sessionId && JSON.parse(e.message).id === id) {
+            browserSession.off('Target.receivedMessageFromTarget', onMessage)
+            resolve()
+          }
+        }
+        browserSession.on('Target.receivedMessageFromTarget', onMessage)
+      })
+      await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+      await done
     }
-    if (waitingForDebugger) await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger')
-  })
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  }
 }
 
 /**
  * One page load on the throttled profile; the context's cache (and its service worker, where
  * allowed) decides cold or warm. `untilInstalled` keeps the page open until the worker has
- * stored the client; `stopWorkers` stops running workers first, as after a while away.
+ * stored the client; `workerSession` puts the running worker on the profile first.
  */
-async function load(context, url, { untilInstalled = false, stopWorkers = false } = {}) {
+async function load(context, url, { untilInstalled = false, workerSession = null } = {}) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  if (stopWorkers) {
-    await cdp.send('ServiceWorker.enable')
-    await cdp.send('ServiceWorker.stopAllWorkers')
-  }
+  if (workerSession && THROTTLE_WORKERS) await throttleWorkers(workerSession)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  if (THROTTLE_WORKERS) await throttleWorkers(cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
   let loaded = false
   let requests = 0
@@ -225,6 +228,7 @@ const backOffice = await startBackOffice()
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
 const results = { cold: [], warm: [], 'cold+SW': [], 'warm+SW': [] }
 try {
+  const workerSession = await browser.newBrowserCDPSession()
   const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
   const httpCacheOnly = { ...phone, serviceWorkers: 'block' }
   const withWorker = { ...phone, serviceWorkers: 'allow' }
@@ -241,7 +245,7 @@ try {
     await context.close()
     context = await browser.newContext(withWorker)
     results['cold+SW'].push(await load(context, backOffice.url, { untilInstalled: true }))
-    const warm = await load(context, backOffice.url, { stopWorkers: true })
+    const warm = await load(context, backOffice.url, { workerSession })
     if (!warm.fromWorker) throw new Error('The second visit was not served by the service worker')
     results['warm+SW'].push(warm)
     await context.close()
@@ -254,7 +258,7 @@ try {
 console.log(`Login screen from the back office, ${RUNS} runs, medians`)
 console.log(`profile: ${PROFILE.cpu}× CPU, ${PROFILE.latency} ms latency, 1.6 Mbps down, 390×844 @3×; client ${clientDir}`)
 console.log('  cold: empty cache; warm: second visit, HTTP cache only (worker blocked);')
-console.log('  cold+SW: first visit that installs the worker; warm+SW: warm start from the worker, stopped first')
+console.log('  cold+SW: first visit that installs the worker; warm+SW: warm start from the worker (running)')
 console.log('             "登录" visible  first paint  requests (network)  KiB before load  hashed assets fetched  settings request')
 for (const kind of Object.keys(results)) {
   const r = results[kind]

@@ -31,6 +31,23 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === SKIP_WAITING) void self.skipWaiting()
 })
 
+// The settings request of a start, sent as soon as the start's page is asked for instead of once
+// the shell has been read: it is still this start's own answer from the back office.
+const EARLY_FOR_MS = 10000
+let earlySettings: { at: number; answer: Promise<Response> } | null = null
+
+function sendSettingsEarly(): void {
+  const answer = fetch(SETTINGS_URL, { credentials: 'same-origin' })
+  answer.catch(() => undefined)
+  earlySettings = { at: Date.now(), answer }
+}
+
+function settingsRequest(request: Request): Promise<Response> {
+  const early = earlySettings
+  earlySettings = null
+  return early && Date.now() - early.at < EARLY_FOR_MS ? early.answer : fetch(request)
+}
+
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && opensApp(url, self.location.origin),
   async ({ request }) => {
@@ -39,6 +56,7 @@ registerRoute(
       waiting.postMessage({ type: SKIP_WAITING })
       return restartPage()
     }
+    sendSettingsEarly()
     return (await matchPrecache(SHELL_URL)) ?? fetch(request)
   },
 )
@@ -47,7 +65,7 @@ registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname === SETTINGS_URL,
   ({ request }) =>
     freshSettings({
-      network: () => fetch(request),
+      network: () => settingsRequest(request),
       kept: async () => (await caches.open(SETTINGS_CACHE)).match(SETTINGS_URL),
       keep: keepSettings,
     }),
