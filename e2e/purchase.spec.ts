@@ -22,7 +22,7 @@ async function open(page: Page, route: string) {
   await expect(screen(page, route.split('?')[0])).toBeVisible()
 }
 
-async function typePlate(page: Page, form: Locator, plate: string) {
+async function typePlate(form: Locator, plate: string) {
   await field(form, '车牌号').click()
   const keyboard = form.locator('.plate-kb')
   for (const ch of plate) await keyboard.getByRole('button', { name: ch, exact: true }).first().click()
@@ -63,7 +63,7 @@ test.describe('a salesman’s purchase', () => {
     await list.getByRole('button', { name: '新增采购' }).click()
     const form = screen(page, FORM)
 
-    await typePlate(page, form, '苏A7Q3E1')
+    await typePlate(form, '苏A7Q3E1')
     await expect(field(form, '车牌号').locator('input')).toHaveValue('苏A7Q3E1')
     await pick(page, form, '车型', '面包')
     await expect(field(form, '车型').locator('input')).toHaveValue('面包车')
@@ -199,4 +199,23 @@ test('a supplier is added, changed and deleted', async ({ page }) => {
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(card).toHaveCount(0)
+})
+
+test('a supplier whose load failed is never saved empty over itself', async ({ page, backOffice }) => {
+  const token = await signInToken(backOffice, 'admin')
+  const [supplier] = (await call<Array<{ id: number; mc: string; lxr: string }>>(backOffice, token, 'GET', `/gys/list?query=${encodeURIComponent('顺达')}&pageNum=1&pageSize=30`)).rows
+  let failures = 1
+  await page.route(new RegExp(`/api/gys/${supplier.id}$`), (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+  await signIn(page, 'admin')
+  await open(page, `pages/CRM/gysAdd?id=${supplier.id}`)
+  const form = screen(page, 'pages/CRM/gysAdd')
+  await expect(form.getByRole('alert')).toContainText('加载失败')
+  await expect(form.getByRole('button', { name: '修改' })).toBeDisabled()
+  await form.getByRole('button', { name: '重新加载' }).click()
+  await expect(form.getByPlaceholder('请输入企业名称')).toHaveValue(supplier.mc)
+  await form.getByPlaceholder('请输入备注').fill('长期合作')
+  await form.getByRole('button', { name: '修改' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  const stored = (await call<{ mc: string; lxr: string; bz: string }>(backOffice, token, 'GET', `/gys/${supplier.id}`)).data
+  expect(stored).toMatchObject({ mc: supplier.mc, lxr: supplier.lxr, bz: '长期合作' })
 })
