@@ -134,6 +134,8 @@ test('a purchase whose load failed offers a retry and is changed, never duplicat
   await form.getByRole('button', { name: '重新加载' }).click()
   await expect(field(form, '车牌号').locator('input')).toHaveValue('苏A9H3T6')
   await expect(form.getByRole('alert')).toHaveCount(0)
+  // the payee as stored: loading runs none of the fills
+  await expect(field(form, '收款人姓名').locator('input')).toHaveValue('江宁区东山汽车维修服务部')
   await form.getByPlaceholder('请填写备注').fill('车门有凹陷')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('修改成功！')).toBeVisible()
