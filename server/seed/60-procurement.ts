@@ -52,6 +52,7 @@ const PURCHASES: Record<Yard, PurchaseSeed[]> = {
   second: [
     { daysAgo: 0, hour: 9, by: 'admin2', status: 'CG', cph: '皖A4F8M1', type: '轿车', cllx: 'K33', clwz: '安徽省合肥市瑶海区长江东路 1036 号', lon: '117.331207', lat: '31.864950', czxm: '胡建', czdh: '13805691142', supplier: 0, dj: 1450, photo: '#8b6e9b' },
     { daysAgo: 0, hour: 8, by: 'admin2', status: 'TC', cph: '皖A7G2K6', type: '货车', cllx: 'H31', clwz: '安徽省合肥市肥西县上派镇金寨南路 88 号', lon: '117.172530', lat: '31.708612', czxm: '何丽', czdh: '13965046673', supplier: 1, dj: 1400 },
+    { daysAgo: 0, hour: 7, by: 'admin2', status: 'RK', cph: '皖A2N6T8', type: '轿车', cllx: 'K33', clwz: '安徽省合肥市包河区徽州大道 1288 号', lon: '117.290430', lat: '31.795610', czxm: '章明', czdh: '13866120457', supplier: 1, dj: 1480, sjzl: 1240, vin: 'LFMAPE2C0D0247731' },
     { daysAgo: 3, hour: 13, by: 'admin2', status: 'RK', cph: '皖A9B3C5', type: '客车', cllx: 'K21', clwz: '安徽省合肥市蜀山区长江西路 499 号', lon: '117.223845', lat: '31.857640', czxm: '合肥公交集团', czdh: '0551-62671000', supplier: 0, dj: 1500, sjzl: 5200, vin: 'LKLR1KSF0D0318264', photo: '#6e9b95' },
   ],
 }
@@ -101,8 +102,10 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
         n += 1
         const salesman = users.get(p.by)!
         const at = dayjs().startOf('day').subtract(p.daysAgo, 'day').hour(p.hour).minute(10 + n)
-        // a purchase of today is never in the future
-        const bought = at.isAfter(dayjs()) ? dayjs().subtract(30 - n, 'minute') : at
+        // a purchase of today is never in the future, nor on the day before
+        const now = dayjs()
+        const early = now.subtract(30 - n, 'minute')
+        const bought = at.isAfter(now) ? (early.isBefore(now.startOf('day')) ? now.startOf('day') : early) : at
         const time = formatDateTime(bought.toDate())
         const supplier = p.supplier === undefined ? undefined : suppliers[p.supplier]
         const clzp1 = p.photo ? await photo(trx, settings, deptId, salesman.user_id, p.photo, bought.format('YYYYMMDD'), n) : null
