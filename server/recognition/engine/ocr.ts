@@ -27,6 +27,8 @@ export interface EngineOptions {
   boxes?: Partial<BoxOptions>
   /** Lines read with a lower mean probability are dropped. */
   minLineScore?: number
+  /** Red seals suppressed and the document's outline found and warped flat before reading (default on). */
+  prepare?: boolean
 }
 
 const REC_HEIGHT = 48
@@ -59,6 +61,7 @@ export class OcrEngine {
       maxSide: options.maxSide ?? 1280,
       minSide: options.minSide ?? 640,
       minLineScore: options.minLineScore ?? 0.5,
+      prepare: options.prepare ?? true,
       boxes: { ...DEFAULT_BOX_OPTIONS, ...options.boxes },
     }
   }
