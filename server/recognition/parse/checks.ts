@@ -61,6 +61,17 @@ export function normalizeCreditCode(text: string): string | null {
   return null
 }
 
+/**
+ * A credit code whose first character was lost to the label before it ("统一社会信用代码1510…"):
+ * 17 characters that pass the check once the "9" of an enterprise is put back.
+ */
+export function creditCodeWithoutFirst(text: string): string | null {
+  const compact = toHalfWidth(text).toUpperCase().replace(/[^0-9A-Z]/g, '').replace(/O/g, '0').replace(/I/g, '1')
+  if (compact.length !== 17) return null
+  const candidate = `9${compact}`
+  return isValidCreditCode(candidate) ? candidate : null
+}
+
 const VIN_VALUES: Record<string, number> = {
   A: 1, B: 2, C: 3, D: 4, E: 5, F: 6, G: 7, H: 8,
   J: 1, K: 2, L: 3, M: 4, N: 5, P: 7, R: 9,
