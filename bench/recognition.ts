@@ -65,36 +65,48 @@ async function photosOf(set: string): Promise<Photo[]> {
   return photos
 }
 
-async function measure(pipeline: Pipeline, photos: Photo[]): Promise<{ results: Result[]; cold: number[]; peak: number }> {
-  peakRss = process.memoryUsage().rss
-  const cold: number[] = []
-  // Cold: the first reading of a fresh pool, models loaded on the way.
-  for (let i = 0; i < 3; i++) {
-    const fresh = poolFor(pipeline)
-    const started = performance.now()
-    await fresh.read(photos[i % photos.length].image)
-    cold.push(performance.now() - started)
-    await fresh.close()
-  }
-  const pool = poolFor(pipeline)
-  await pool.read(photos[0].image)
-  const results: Result[] = []
-  for (const p of photos) {
-    const times: number[] = []
-    let answer: unknown = null
-    for (let i = 0; i < RUNS; i++) {
+/**
+ * Cold start of each pipeline (fresh pools, models loaded on the way), then every photo read
+ * warm by each pipeline in turn, reading by reading, so that both meet the same machine load.
+ */
+async function measure(photos: Photo[]): Promise<Record<Pipeline, { results: Result[]; cold: number[]; peak: number }>> {
+  const out = {} as Record<Pipeline, { results: Result[]; cold: number[]; peak: number }>
+  for (const pipeline of PIPELINES) {
+    peakRss = process.memoryUsage().rss
+    const cold: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const fresh = poolFor(pipeline)
       const started = performance.now()
-      const page = await pool.read(p.image)
-      times.push(performance.now() - started)
-      answer = answerOf(p.c.operation, page)
+      await fresh.read(photos[(i * 7) % photos.length].image)
+      cold.push(performance.now() - started)
+      await fresh.close()
     }
-    const s = scoreAnswer(p.c.expected, answer)
-    const plateExact = p.c.operation === 'OcrCPSB' ? s.right === s.total : null
-    results.push({ ...s, plateExact, times })
-    if (s.right < s.total && process.argv.includes('--misses')) console.log(`${pipeline} ${p.set} ${p.c.name}:`, JSON.stringify(s.misses))
+    out[pipeline] = { results: [], cold, peak: peakRss }
   }
-  await pool.close()
-  return { results, cold, peak: peakRss }
+  const pools = Object.fromEntries(PIPELINES.map((p) => [p, poolFor(p)])) as Record<Pipeline, WorkerPool>
+  for (const pipeline of PIPELINES) await pools[pipeline].read(photos[0].image)
+  peakRss = process.memoryUsage().rss
+  for (const p of photos) {
+    const times = Object.fromEntries(PIPELINES.map((x) => [x, [] as number[]])) as Record<Pipeline, number[]>
+    const answers = {} as Record<Pipeline, unknown>
+    for (let i = 0; i < RUNS; i++) {
+      for (const pipeline of PIPELINES) {
+        const started = performance.now()
+        const page = await pools[pipeline].read(p.image)
+        times[pipeline].push(performance.now() - started)
+        answers[pipeline] = answerOf(p.c.operation, page)
+      }
+    }
+    for (const pipeline of PIPELINES) {
+      const s = scoreAnswer(p.c.expected, answers[pipeline])
+      out[pipeline].results.push({ ...s, plateExact: p.c.operation === 'OcrCPSB' ? s.right === s.total : null, times: times[pipeline] })
+      if (s.right < s.total && process.argv.includes('--misses')) console.log(`${pipeline} ${p.set} ${p.c.name}:`, JSON.stringify(s.misses))
+    }
+  }
+  // Both pools were alive together: the peak is of the two workers at once.
+  for (const pipeline of PIPELINES) out[pipeline].peak = Math.max(out[pipeline].peak, peakRss)
+  for (const pipeline of PIPELINES) await pools[pipeline].close()
+  return out
 }
 
 async function main() {
@@ -104,13 +116,12 @@ async function main() {
   const baseRss = process.memoryUsage().rss
   for (const set of SETS) {
     const photos = await photosOf(set)
-    const by: Partial<Record<Pipeline, Awaited<ReturnType<typeof measure>>>> = {}
-    for (const pipeline of PIPELINES) by[pipeline] = await measure(pipeline, photos)
+    const by = await measure(photos)
     const rows: Record<string, string>[] = []
     photos.forEach((p, i) => {
       const row: Record<string, string> = { kind: p.c.kind, trait: p.c.trait }
       for (const pipeline of PIPELINES) {
-        const r = by[pipeline]!.results[i]
+        const r = by[pipeline].results[i]
         row[`${pipeline} fields`] = `${r.right}/${r.total}`
         row[`${pipeline} median`] = ms(median(r.times))
         row[`${pipeline} worst`] = ms(Math.max(...r.times))
@@ -123,7 +134,7 @@ async function main() {
     for (const trait of [...new Set(photos.map((p) => p.c.trait))]) {
       const row: Record<string, string> = { trait }
       for (const pipeline of PIPELINES) {
-        const rs = by[pipeline]!.results.filter((_, i) => photos[i].c.trait === trait)
+        const rs = by[pipeline].results.filter((_, i) => photos[i].c.trait === trait)
         const right = rs.reduce((s, r) => s + r.right, 0)
         const total = rs.reduce((s, r) => s + r.total, 0)
         row[`${pipeline} fields`] = `${right}/${total} (${pct(right, total)})`
@@ -135,7 +146,7 @@ async function main() {
     console.log(`\n== ${set} set, per trait ==`)
     console.table(traitRows)
     for (const pipeline of PIPELINES) {
-      const m = by[pipeline]!
+      const m = by[pipeline]
       const right = m.results.reduce((s, r) => s + r.right, 0)
       const total = m.results.reduce((s, r) => s + r.total, 0)
       const plates = m.results.filter((r) => r.plateExact !== null)
@@ -144,7 +155,7 @@ async function main() {
       console.log(
         `${set} / ${pipeline}: fields ${right}/${total} (${pct(right, total)}), plates exact ${plates.filter((r) => r.plateExact).length}/${plates.length}, ` +
           `warm per photo median ${ms(median(perPhoto))} worst ${ms(Math.max(...all))}, cold median ${ms(median(m.cold))} worst ${ms(Math.max(...m.cold))}, ` +
-          `peak RSS ${mb(m.peak)} (before any worker: ${mb(baseRss)})`,
+          `peak RSS ${mb(m.peak)} (cold: one worker; warm: both pipelines' workers at once; before any worker: ${mb(baseRss)})`,
       )
     }
   }

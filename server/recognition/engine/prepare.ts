@@ -148,7 +148,22 @@ export function findOutline(image: RgbImage): Outline | null {
       hist[Math.max(0, Math.min(255, Math.round(v)))]++
     }
   }
-  const threshold = otsu(hist, w * h)
+  // Paper partly in shadow falls below Otsu's threshold between lit paper and the rest: the
+  // split of the darker class (shadowed paper from the background) is tried too, and the larger
+  // outline that still looks like a document wins.
+  const threshold = otsu(hist, 0, 255)
+  const candidates = [outlineAt(light, w, h, step, threshold), outlineAt(light, w, h, step, otsu(hist, 0, threshold))]
+  const valid = candidates.filter((c): c is Quad => !!c).sort((a, b) => polygonArea(b) - polygonArea(a))
+  if (valid.length === 0) return null
+  const quad = valid[0]
+  const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1])
+  const [tl, tr, br, bl] = quad
+  const rel = (a: number, b: number) => Math.abs(a - b) / Math.max(a, b)
+  return { quad, fill: polygonArea(quad) / (W * H), skew: Math.max(rel(side(tl, tr), side(bl, br)), rel(side(tl, bl), side(tr, br))) }
+}
+
+/** The outline of the region(s) brighter than `threshold`, in image pixels; null when they do not look like a document. */
+function outlineAt(light: Float32Array, w: number, h: number, step: number, threshold: number): Quad | null {
   const mask = new Uint8Array(w * h)
   for (let i = 0; i < mask.length; i++) mask[i] = light[i] > threshold ? 1 : 0
   const regions = components(mask, w, h)
@@ -164,10 +179,7 @@ export function findOutline(image: RgbImage): Outline | null {
   const quad = quadOfHull(hull)
   const area = polygonArea(quad)
   if (area <= 0 || area < 0.9 * polygonArea(hull)) return null
-  const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1])
-  const [tl, tr, br, bl] = quad
-  const rel = (a: number, b: number) => Math.abs(a - b) / Math.max(a, b)
-  return { quad, fill: area / (W * H), skew: Math.max(rel(side(tl, tr), side(bl, br)), rel(side(tl, bl), side(tr, br))) }
+  return quad
 }
 
 /** The four hull points farthest out towards the corners of the hull's own smallest rectangle. */
@@ -202,14 +214,19 @@ function polygonArea(points: Point[]): number {
   return Math.abs(sum) / 2
 }
 
-function otsu(hist: Float64Array, total: number): number {
+/** Otsu's threshold over the histogram's bins `from` to `to`. */
+function otsu(hist: Float64Array, from: number, to: number): number {
   let sum = 0
-  for (let i = 0; i < 256; i++) sum += i * hist[i]
+  let total = 0
+  for (let i = from; i <= to; i++) {
+    sum += i * hist[i]
+    total += hist[i]
+  }
   let sumB = 0
   let weightB = 0
   let best = 0
-  let threshold = 128
-  for (let t = 0; t < 256; t++) {
+  let threshold = (from + to) >> 1
+  for (let t = from; t <= to; t++) {
     weightB += hist[t]
     if (weightB === 0) continue
     const weightF = total - weightB

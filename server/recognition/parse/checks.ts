@@ -115,5 +115,25 @@ export function normalizeVin(text: string): string | null {
     if (hasVinCheckDigit(candidate)) return candidate
     fallback ??= candidate
   }
-  return compact.length === 17 ? fallback : null
+  if (compact.length === 17 && fallback) return repairVin(fallback) ?? fallback
+  return null
+}
+
+// Characters the reader confuses, each with what it may have been.
+const VIN_CONFUSIONS: Record<string, string> = { '1': 'L', L: '1', '0': 'D', D: '0', '8': 'B', B: '8', '5': 'S', S: '5', '2': 'Z', Z: '2', '6': 'G', G: '6' }
+
+/**
+ * A VIN of Chinese make (world maker code starting with L, which always carries the check
+ * character) read with one confused character: the single change that makes the check pass.
+ * Two or more such changes, or another maker's VIN, leave it as read.
+ */
+function repairVin(vin: string): string | null {
+  const fits: string[] = []
+  for (let i = 0; i < 17; i++) {
+    const other = VIN_CONFUSIONS[vin[i]]
+    if (!other) continue
+    const candidate = vin.slice(0, i) + other + vin.slice(i + 1)
+    if (candidate[0] === 'L' && hasVinCheckDigit(candidate)) fits.push(candidate)
+  }
+  return fits.length === 1 ? fits[0] : null
 }
