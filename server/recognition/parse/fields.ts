@@ -58,12 +58,22 @@ const LINE_START = /^[\s\d.、．IVX:：]*$/
  * a line, only for labels of four characters or more, and only when one label alone fits.
  */
 function misreadLabel(text: string, at: number, labels: { label: string; spec: FieldSpec }[]) {
-  const fits = labels.filter(({ label }) => {
-    if (label.length < 4 || at + label.length > text.length) return false
-    let wrong = 0
-    for (let k = 0; k < label.length && wrong <= 1; k++) if (text[at + k] !== label[k]) wrong++
-    return wrong === 1
-  })
+  const fits: { label: string; spec: FieldSpec; length: number }[] = []
+  for (const { label, spec } of labels) {
+    if (label.length < 4) continue
+    if (at + label.length <= text.length) {
+      let wrong = 0
+      for (let k = 0; k < label.length && wrong <= 1; k++) if (text[at + k] !== label[k]) wrong++
+      if (wrong === 1) fits.push({ label, spec, length: label.length })
+    }
+    // One character of the label lost ("外尺寸" for "外廓尺寸"); never its first or last.
+    for (let k = 1; k < label.length - 1; k++) {
+      if (text.startsWith(label.slice(0, k) + label.slice(k + 1), at)) {
+        fits.push({ label, spec, length: label.length - 1 })
+        break
+      }
+    }
+  }
   const keys = new Set(fits.map((f) => f.spec.key))
   return keys.size === 1 ? fits[0] : undefined
 }
@@ -107,14 +117,14 @@ function splitLine(line: PlacedLine, labels: { label: string; spec: FieldSpec }[
   let i = 0
   while (i < text.length) {
     const atStart = LINE_START.test(text.slice(0, i))
-    const found =
-      labels.find(({ label, spec }) => text.startsWith(label, i) && (!spec.lineStart || atStart)) ??
-      (atStart && parts.length === 0 ? misreadLabel(text, i, labels) : undefined)
+    const exact = labels.find(({ label, spec }) => text.startsWith(label, i) && (!spec.lineStart || atStart))
+    const found = exact ? { ...exact, length: exact.label.length } : atStart && parts.length === 0 ? misreadLabel(text, i, labels) : undefined
     if (found) {
       plain = parts.length === 0 && NUMBER_ONLY.test(plain) ? '' : plain.replace(NUMBER_BEFORE_LABEL, '')
       flush(i)
-      parts.push({ kind: 'label', text: found.label, spec: found.spec, from: i / len, to: (i + found.label.length) / len })
-      i += found.label.length
+      const length = found.length
+      parts.push({ kind: 'label', text: found.label, spec: found.spec, from: i / len, to: (i + length) / len })
+      i += length
       plainFrom = i
       continue
     }

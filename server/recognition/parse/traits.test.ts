@@ -172,3 +172,14 @@ describe('identity card with a label under a finger', () => {
     expect(parseOwnerDocument(place(rows))?.fields).toMatchObject({ name: '周建国', gender: '男', nationality: '汉', birthDate: '1900-01-01' })
   })
 })
+
+describe('labels read with a character lost', () => {
+  it.each([
+    [['外尺寸', '4870×1796×1614mm'], { overallDimension: '4870×1796×1614mm' }],
+    [['外廊尺寸', '4870×1796×1614mm'], { overallDimension: '4870×1796×1614mm' }],
+    [['整备量', '1221kg'], { curbWeight: '1221' }],
+  ])('%j still gives its field', (row, fields) => {
+    const back = parseDrivingLicence(place([['号牌号码', '川A9ETM6', '档案编号', '510107393407'], row]))?.back
+    expect(back).toMatchObject(fields)
+  })
+})
