@@ -780,7 +780,9 @@ function businessLicenceOf(W, t = {}) {
   let y = 330
   const row = (label, lines, dy = 60) => {
     body += text(left, y, label, { size: 28, fill: '#333' })
-    lines.forEach((l, i) => (body += text(value, y + 40 * i, l, { size: 28 })))
+    // The long credit-code label pushes its value right.
+    const x = Math.max(value, left + [...label].length * 28 + 24)
+    lines.forEach((l, i) => (body += text(x, y + 40 * i, l, { size: 28 })))
     y += dy + 40 * (lines.length - 1)
   }
   row('统一社会信用代码', [W.creditCode])

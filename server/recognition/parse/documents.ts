@@ -263,6 +263,19 @@ const CERTIFICATE_CLEANERS: Record<string, Cleaner> = {
   vehicleOwnerInfo: (v) => cleanValue(v).replace(/\s*\/\s*/g, '/') || null,
 }
 
+// The vehicle rows of the certificate, left and right column.
+const CERTIFICATE_GRID: Grid = [
+  ['vehicleType', 'vehicleModel', 'vinCode', 'engineNumber', 'fuelType', 'manufacturer', 'totalWeight', 'passengerCapacity', 'useNature', 'factoryDate'],
+  ['vehicleBrand', 'bodyColor', 'origin', 'engineType', 'displacementPower', null, 'permittedWeight', 'tractionWeight', 'acquisition', 'issueDate'],
+]
+const CERTIFICATE_PATTERNS: Record<string, Pattern> = {
+  vehicleType: vehicleTypePattern,
+  engineNumber: enginePattern,
+  useNature: useNaturePattern,
+  factoryDate: datePattern,
+  issueDate: datePattern,
+}
+
 /**
  * Brand and model code printed as one word ("大众牌SVW7182DCD", under "品牌型号" or in the brand
  * cell): the brand is what stands before "牌", the model the code after it. Fields already read
@@ -281,7 +294,10 @@ export function splitBrandModel(fields: Fields): Fields {
 }
 
 export function parseRegistrationCertificate(lines: PlacedLine[]): Fields | null {
-  const fields = cleanFields(firstValues(pairFields(lines, CERTIFICATE)), CERTIFICATE_CLEANERS)
+  const hits = pairFields(lines, CERTIFICATE)
+  const raw = { ...firstValues(hits) }
+  Object.assign(raw, fillByPosition(lines, hits, CERTIFICATE_GRID, CERTIFICATE_PATTERNS))
+  const fields = cleanFields(raw, CERTIFICATE_CLEANERS)
   const combined = fields.displacementPower
   if (combined) {
     delete fields.displacementPower

@@ -183,3 +183,30 @@ describe('labels read with a character lost', () => {
     expect(back).toMatchObject(fields)
   })
 })
+
+describe('registration certificate with the seal over its last rows', () => {
+  const rows = (factoryLabel: string, engineLabel: string) => [
+    ['机动车登记证书'],
+    ['5.车辆类型', '小型轿车', '6.车辆品牌', '大众'],
+    ['7.车辆型号', 'SVW7182DCD', '8.车身颜色', '白'],
+    ['9.车辆识别代号/车架号', 'LSV8JUM4XCH384666', '10.国产/进口', '国产'],
+    [engineLabel, 'CSS797293', '12.发动机型号', 'CSS'],
+    ['13.燃料种类', '汽油', '14.排量/功率', '1395ml/110kw'],
+    ['15.制造厂名称', '上汽大众汽车有限公司'],
+    ['25.总质量', '1750kg', '26.核定载质量', '--'],
+    ['27.核定载客', '5人', '28.准牵引总质量', '--'],
+    ['30.使用性质', '非营运', '31.车辆获得方式', '购买'],
+    [factoryLabel, '2012-01-22', '34.发证日期', '2013-11-19'],
+  ]
+
+  it.each([
+    ['the factory date label', '', '11.发动机号'],
+    ['the engine label', '32.车辆出厂日期', ''],
+  ])('places the value of %s by the grid', (_, factoryLabel, engineLabel) => {
+    expect(parseOwnerDocument(place(rows(factoryLabel, engineLabel)))?.fields).toMatchObject({
+      engineNumber: 'CSS797293',
+      factoryDate: '2012-01-22',
+      issueDate: '2013-11-19',
+    })
+  })
+})
