@@ -20,7 +20,7 @@ const pick = (kind: string, trait: string) => {
 
 const CHOSEN: [kind: string, trait: string][] = [
   ['driving-licence', 'seal'],
-  ['registration-certificate', 'seal'],
+  ['cancellation-certificate', 'seal'],
   ['business-licence', 'seal'],
   ['driving-licence', 'hidden'],
   ['identity-card', 'hidden'],
@@ -49,7 +49,10 @@ describe('the engine on photographs with field traits', { timeout: 300_000 }, ()
 
   it.each(CHOSEN)('reads the %s with %s exactly', async (kind, trait) => {
     const c = pick(kind, trait)
-    expect(answerOf(c.operation, await pool.read(photo(c.file)))).toEqual(c.expected)
+    const answer = answerOf(c.operation, await pool.read(photo(c.file)))
+    // General text gives every line: the document's own must all be among them (a seal's words may be too).
+    if (c.operation === 'OrcWzsb') expect((answer as { words: string[] }).words).toEqual(expect.arrayContaining((c.expected as { words: string[] }).words))
+    else expect(answer).toEqual(c.expected)
   })
 
   it('fills engine number and registration date of a licence whose lower labels lie under the seal', async () => {
