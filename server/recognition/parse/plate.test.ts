@@ -69,6 +69,15 @@ describe('frame strokes read into a plate', () => {
     expect(platesInText(text).map((m) => m.plate)).toEqual([plate])
   })
 
+  it.each([
+    ['IA9ETM6', '川A9ETM6'], // 川 itself read as strokes
+    ['JIA9ETM6', '川A9ETM6'],
+    ['IIDK12345', null], // too long for any plate once 川 is put back
+    ['IA12', null],
+  ])('%s, strokes where the province stands, reads as %s', (text, plate) => {
+    expect(platesInText(text)[0]?.plate ?? null).toBe(plate)
+  })
+
   it('drops nothing that is not a stroke', () => {
     expect(platesInText('川A9E中TM6')).toEqual([])
   })

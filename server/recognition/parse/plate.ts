@@ -75,10 +75,23 @@ function withoutStroke(window: string[]): PlateMatch | null {
   return null
 }
 
+/**
+ * 川 is three strokes, and the reader sometimes gives it as strokes ("IA9ETM6", "JIA9ETM6"):
+ * a text that is nothing but such strokes before a plate's remaining six or seven characters is
+ * that plate of Sichuan. Counts as three fixes.
+ */
+function sichuanAsStrokes(compact: string): PlateMatch | null {
+  const match = /^(?:[I1L|丨]{1,3}|J[I1L|])(.{6,7})$/.exec(compact)
+  const fit = match && fitPlate(`川${match[1]}`)
+  return fit ? { plate: fit.plate, fixes: fit.fixes + 3 } : null
+}
+
 /** The plates in one piece of text: at each province character, the longest fitting reading. */
 export function platesInText(text: string): PlateMatch[] {
   const chars = [...plateText(text)]
   const found: PlateMatch[] = []
+  const strokes = PROVINCES.split('').some((p) => chars.includes(p)) ? null : sichuanAsStrokes(chars.join(''))
+  if (strokes) return [strokes]
   for (let i = 0; i < chars.length; i++) {
     if (!PROVINCES.includes(chars[i])) continue
     const match = fitPlate(chars.slice(i, i + 8).join('')) ?? fitPlate(chars.slice(i, i + 7).join('')) ?? withoutStroke(chars.slice(i, i + 9))
