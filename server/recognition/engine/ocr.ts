@@ -223,8 +223,13 @@ export class OcrEngine {
     const x1 = Math.min(plain.width, red.x1 + pad)
     const y1 = Math.min(plain.height, red.y1 + pad)
     const crop = cropImage(plain, x0, y0, x1 - x0, y1 - y0)
+    // Only level lines of about the page's text height: a seal's name curving along its ring
+    // gives tall, turned boxes that would merge the rows of the page around it.
+    const heights = known.map((k) => k.rect.height).sort((a, b) => a - b)
+    const usual = heights[heights.length >> 1] ?? Infinity
     const found = (await this.#detect(crop))
       .map((b) => ({ ...b, rect: { ...b.rect, cx: b.rect.cx + x0, cy: b.rect.cy + y0 } }))
+      .filter((b) => b.rect.height <= 1.8 * usual && Math.abs(b.rect.angle) < 0.3)
       .filter((b) => !known.some((k) => overlapShare(b.rect, k.rect) > 0.3))
     return this.#readBoxes(plain, found)
   }
