@@ -14,8 +14,9 @@ export type Fields = Record<string, string>
 
 // ---- value clean-up by kind of field ----
 
+/** Only a reading in plate syntax is a plate: a frame line or smudge read as letters is none. */
 function plateValue(value: string): string | null {
-  return platesInText(value)[0]?.plate ?? (compactUpper(value) || null)
+  return platesInText(value)[0]?.plate ?? null
 }
 
 function vinValue(value: string): string | null {
@@ -177,6 +178,26 @@ const LICENCE_PATTERNS: Record<string, Pattern> = {
   issueDate: datePattern,
 }
 
+/**
+ * The plate is printed on both pages of one licence: a page whose plate was not read takes the
+ * other's, and two readings that differ give way to the one read more confidently.
+ */
+function settlePlates(face: Fields, back: Fields, faceHits: FieldHit[], backHits: FieldHit[]) {
+  const a = face.licensePlateNumber
+  const b = back.licensePlateNumber
+  if (!a && !b) return
+  if (!a || !b) {
+    if (a && Object.keys(back).length > 0) back.licensePlateNumber = a
+    if (b && Object.keys(face).length > 0) face.licensePlateNumber = b
+    return
+  }
+  if (a === b) return
+  const score = (hits: FieldHit[], plate: string) => Math.max(0, ...hits.filter((h) => h.key === 'licensePlateNumber' && plateValue(h.value) === plate).map((h) => h.score))
+  const best = score(faceHits, a) >= score(backHits, b) ? a : b
+  face.licensePlateNumber = best
+  back.licensePlateNumber = best
+}
+
 export interface DrivingLicence {
   face: Fields
   back: Fields | null
@@ -213,6 +234,7 @@ export function parseDrivingLicence(lines: PlacedLine[]): DrivingLicence | null 
   }
   const face = cleanFields(faceRaw, LICENCE_CLEANERS)
   const back = cleanFields(firstValues(order(backHits)), LICENCE_CLEANERS)
+  settlePlates(face, back, faceHits, backHits)
   if (faceHits.length > 0 && !face.vinCode) {
     const vin = vinAnywhere(lines)
     if (vin) face.vinCode = vin

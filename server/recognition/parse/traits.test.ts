@@ -210,3 +210,24 @@ describe('registration certificate with the seal over its last rows', () => {
     })
   })
 })
+
+describe('the plate printed on both pages of a licence', () => {
+  const pages = (facePlate: string, backPlate: string) => [
+    ['号牌号码', facePlate, '车辆类型', '小型轿车', '', '号牌号码', backPlate, '档案编号', '440605108586'],
+    ['所有人', '刘国庆', '', '', '', '', '核定载人数', '5人', '总质量', '2074kg'],
+  ]
+
+  it('gives a page whose plate is no plate at all the plate of the other page', () => {
+    const licence = parseDrivingLicence(place(pages('PITITIO', '粤EXXJ8M')))
+    expect(licence?.face.licensePlateNumber).toBe('粤EXXJ8M')
+    expect(licence?.back?.licensePlateNumber).toBe('粤EXXJ8M')
+  })
+
+  it('settles two different readings on the more confident one', () => {
+    const page = pageFromRows(pages('粤EXXJSM', '粤EXXJ8M'))
+    page.lines = page.lines.map((l) => (l.text === '粤EXXJSM' ? { ...l, score: 0.71 } : l))
+    const licence = parseDrivingLicence(placeLines(page))
+    expect(licence?.face.licensePlateNumber).toBe('粤EXXJ8M')
+    expect(licence?.back?.licensePlateNumber).toBe('粤EXXJ8M')
+  })
+})
