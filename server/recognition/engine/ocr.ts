@@ -115,9 +115,11 @@ export class OcrEngine {
     const [tl, tr, br, bl] = inUpload
     const docW = (side(tl, tr) + side(bl, br)) / 2
     const docH = (side(tl, bl) + side(tr, br)) / 2
-    const fit = Math.min(1, this.#options.maxSide / Math.max(docW, docH))
-    // A small margin round the page, so text along its edge is not cut.
-    const margin = 0.02 * Math.max(docW, docH) * fit
+    // A margin round the outline: text along its edge, and a coloured band the outline left
+    // out (a screen's title bar, a card's printed header), stay on the page.
+    const MARGIN = 0.08
+    const fit = Math.min(1, this.#options.maxSide / ((1 + 2 * MARGIN) * Math.max(docW, docH)))
+    const margin = MARGIN * Math.max(docW, docH) * fit
     const width = Math.round(docW * fit + 2 * margin)
     const height = Math.round(docH * fit + 2 * margin)
     const xs = inUpload.map((p) => p[0])
