@@ -179,23 +179,15 @@ const LICENCE_PATTERNS: Record<string, Pattern> = {
 }
 
 /**
- * The plate is printed on both pages of one licence: a page whose plate was not read takes the
- * other's, and two readings that differ give way to the one read more confidently.
+ * The plate is printed on both pages of one licence: a page whose plate was not read (or read as
+ * no plate) takes the other's. Two different readings are both left as read: the reader's
+ * confidence does not tell which is right.
  */
-function settlePlates(face: Fields, back: Fields, faceHits: FieldHit[], backHits: FieldHit[]) {
+function settlePlates(face: Fields, back: Fields) {
   const a = face.licensePlateNumber
   const b = back.licensePlateNumber
-  if (!a && !b) return
-  if (!a || !b) {
-    if (a && Object.keys(back).length > 0) back.licensePlateNumber = a
-    if (b && Object.keys(face).length > 0) face.licensePlateNumber = b
-    return
-  }
-  if (a === b) return
-  const score = (hits: FieldHit[], plate: string) => Math.max(0, ...hits.filter((h) => h.key === 'licensePlateNumber' && plateValue(h.value) === plate).map((h) => h.score))
-  const best = score(faceHits, a) >= score(backHits, b) ? a : b
-  face.licensePlateNumber = best
-  back.licensePlateNumber = best
+  if (a && !b && Object.keys(back).length > 0) back.licensePlateNumber = a
+  if (b && !a && Object.keys(face).length > 0) face.licensePlateNumber = b
 }
 
 export interface DrivingLicence {
@@ -234,7 +226,7 @@ export function parseDrivingLicence(lines: PlacedLine[]): DrivingLicence | null 
   }
   const face = cleanFields(faceRaw, LICENCE_CLEANERS)
   const back = cleanFields(firstValues(order(backHits)), LICENCE_CLEANERS)
-  settlePlates(face, back, faceHits, backHits)
+  settlePlates(face, back)
   if (faceHits.length > 0 && !face.vinCode) {
     const vin = vinAnywhere(lines)
     if (vin) face.vinCode = vin

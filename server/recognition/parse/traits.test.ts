@@ -223,11 +223,9 @@ describe('the plate printed on both pages of a licence', () => {
     expect(licence?.back?.licensePlateNumber).toBe('粤EXXJ8M')
   })
 
-  it('settles two different readings on the more confident one', () => {
-    const page = pageFromRows(pages('粤EXXJSM', '粤EXXJ8M'))
-    page.lines = page.lines.map((l) => (l.text === '粤EXXJSM' ? { ...l, score: 0.71 } : l))
-    const licence = parseDrivingLicence(placeLines(page))
-    expect(licence?.face.licensePlateNumber).toBe('粤EXXJ8M')
+  it('leaves two different readings as read', () => {
+    const licence = parseDrivingLicence(place(pages('粤EXXJSM', '粤EXXJ8M')))
+    expect(licence?.face.licensePlateNumber).toBe('粤EXXJSM')
     expect(licence?.back?.licensePlateNumber).toBe('粤EXXJ8M')
   })
 })
