@@ -115,6 +115,18 @@ export interface RegisteredOperation {
   multipart: boolean
 }
 
+/**
+ * The path as the router takes it: an id segment matches digits only, so a fixed path beside a
+ * parameter path ("/car/cg" beside "/car/:id") is never answered by the parameter route, even
+ * before the fixed one is served.
+ */
+function routeUrl(def: OperationDef): string {
+  const properties = (def.schema?.params as { properties?: Record<string, { pattern?: string }> } | undefined)?.properties ?? {}
+  return def.url.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (whole, name: string) =>
+    properties[name]?.pattern === '^[0-9]{1,15}$' ? `:${name}(^\\d+$)` : whole,
+  )
+}
+
 /** Text fields of a body schema: what the caller sends there must be text, not a list or a number. */
 function textFieldsOf(schema: object | undefined): string[] {
   const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties ?? {}
@@ -139,7 +151,7 @@ export function defineOperation(app: FastifyInstance, def: OperationDef): void {
 
   app.route({
     method: def.method,
-    url: def.url,
+    url: routeUrl(def),
     schema: def.schema,
     onRequest: async (req) => {
       req.caller = null

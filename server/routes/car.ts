@@ -4,7 +4,7 @@
 // in recognition.ts, beside the other operations of that client table.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { contains } from '../db/index.js'
+import { containsIndexed } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
 import { scopedSelect, scopedUpdate } from '../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../http.js'
@@ -64,11 +64,12 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const q = ctx.req.query as ListQuery
       let filtered = scopedSelect(ctx.db, 'car', caller)
       const any = searchOf(q.cphHvin)
-      if (any) filtered = filtered.where((eb) => eb.or([contains('cph', any), contains('vin', any), contains('clbh', any)]))
+      // Fragments are looked up through the search index, so a search never reads every vehicle.
+      if (any) filtered = filtered.where(containsIndexed(app.dbEngine, 'car', ['cph', 'vin', 'clbh'], any))
       // A plate may be typed without its first two characters, so plates match in part.
       for (const column of ['cph', 'clbh', 'vin'] as const) {
         const value = searchOf(q[column])
-        if (value) filtered = filtered.where(contains(column, value))
+        if (value) filtered = filtered.where(containsIndexed(app.dbEngine, 'car', [column], value))
       }
       // An owner's vehicles are looked up by the exact name.
       const owner = searchOf(q.czxm)
