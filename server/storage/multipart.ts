@@ -86,7 +86,12 @@ async function toDisk(part: MultipartFile, file: ReceivedFile): Promise<void> {
     out.end()
     await once(out, 'close')
   } catch (err) {
-    out.destroy()
+    // The file may still be opening: wait until it is closed, so that discard() finds it.
+    if (!out.closed) {
+      const closed = once(out, 'close').catch(() => undefined)
+      out.destroy()
+      await closed
+    }
     throw err
   }
 }
