@@ -9,7 +9,7 @@
 //
 //   npm run bench -- database          (starts a throw-away PostgreSQL when none is given)
 //   DATABASE_URL=postgres://… tsx bench/database.ts
-//   BENCH_SECONDS=5 BENCH_VEHICLES=10000 …
+//   BENCH_SECONDS=5 BENCH_VEHICLES=10000 BENCH_FLOOD=sign-ins|uploads BENCH_CASES="photo read" …
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
@@ -24,6 +24,10 @@ const root = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 10_000)
 const CONNECTIONS = [1, 10, 50]
+/** What runs beside the second round: 'both' (default), 'sign-ins' or 'uploads'. */
+const FLOOD = process.env.BENCH_FLOOD ?? 'both'
+/** Only these cases (comma-separated names), e.g. BENCH_CASES="photo read,getCar". */
+const ONLY = process.env.BENCH_CASES?.split(',').map((c) => c.trim())
 const PASSWORD = process.env.VARNOK_DEMO_PASSWORD || 'varnok123'
 
 // Without a server address, run again inside a throw-away cluster.
@@ -205,7 +209,10 @@ function startPressure(bases: string[], token: string, ids: number[], photo: Buf
       await postStream(`${base}/api/car/update`, { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` }, uploadForm(boundary, ids[n % ids.length], photo))
     }
   }
-  const workers = [...Array.from({ length: 20 }, signIns), ...Array.from({ length: 4 }, uploads)]
+  const workers = [
+    ...(FLOOD === 'uploads' ? [] : Array.from({ length: 20 }, signIns)),
+    ...(FLOOD === 'sign-ins' ? [] : Array.from({ length: 4 }, uploads)),
+  ]
   return async () => {
     running = false
     await Promise.all(workers)
@@ -237,7 +244,7 @@ async function measure(bases: string[], ids: number[]): Promise<Map<string, Figu
   ])
   const stored = await fetch(`${bases[0]}/api/car/update`, { method: 'POST', headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` }, body: photoForm })
   const photoUrl = new URL(((await stored.json()) as { data: { url: string } }).data.url).pathname
-  const cases: [string, RequestOf][] = [
+  const all: [string, RequestOf][] = [
     ['getInfo', (base) => ({ url: `${base}/api/getInfo`, init: { headers: auth } })],
     ['vehicle search', (base, n) => ({ url: `${base}/api/car/list?cphHvin=${encodeURIComponent(`A${String(n % 100).padStart(2, '0')}`)}&pageNum=1&pageSize=10`, init: { headers: auth } })],
     ['getCar', (base, n) => ({ url: `${base}/api/car/${pick(n)}`, init: { headers: auth } })],
@@ -250,6 +257,7 @@ async function measure(bases: string[], ids: number[]): Promise<Map<string, Figu
     ],
     ['photo read', (base) => ({ url: `${base}${photoUrl}` })],
   ]
+  const cases = all.filter(([name]) => !ONLY || ONLY.includes(name))
   const out = new Map<string, Figures>()
   for (const [name, request] of cases) {
     await load(bases, 1, request) // warm-up

@@ -222,6 +222,11 @@ export class HashGate {
     readonly queue: number,
   ) {}
 
+  /** True when a check now would be turned away. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.queue
+  }
+
   /** Runs the check, or answers null when the gate is full. */
   async run<T>(check: () => Promise<T>): Promise<T | null> {
     if (this.running >= this.concurrency) {

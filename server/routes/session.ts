@@ -215,6 +215,8 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     async handler({ req, db }) {
       const { username, password } = req.body as { username: string; password: string }
       const address = req.ip
+      // Turned away before any query while the password checks are all taken.
+      if (gate.full) return { code: 500, msg: LOGIN_BUSY }
       if (!(await loginAllowed(db, username, address, limit))) return { code: 500, msg: lockedMessage }
 
       const user: LoginUser | undefined = await db
