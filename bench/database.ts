@@ -2,7 +2,7 @@
 // vehicle search, getCar, updateCar and a photo read at 1, 10 and 50 connections, over 10,000
 // vehicles, on SQLite, on PostgreSQL with one instance and with two instances (requests
 // alternate between them), printed side by side; each case once quietly and once while a flood
-// of sign-ins with unknown names (20 at a time) and large photo uploads (4 at a time, ten parts
+// of sign-ins with unknown names (20 at a time) and large photo uploads (10 at a time, ten parts
 // of 5 MB each) runs beside it. The per-address sign-in limit is lifted for the flood, so that
 // it reaches the password checks. Every back office runs in its own process, like in
 // production; the peak memory of each is printed too.
@@ -211,7 +211,7 @@ function startPressure(bases: string[], token: string, ids: number[], photo: Buf
   }
   const workers = [
     ...(FLOOD === 'uploads' ? [] : Array.from({ length: 20 }, signIns)),
-    ...(FLOOD === 'sign-ins' ? [] : Array.from({ length: 4 }, uploads)),
+    ...(FLOOD === 'sign-ins' ? [] : Array.from({ length: 10 }, uploads)),
   ]
   return async () => {
     running = false
