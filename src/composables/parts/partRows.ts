@@ -13,3 +13,12 @@ export function namePart(part: PartRecord): NamedPart {
 export function namedPage(res: PageEnvelope<PartRecord>): PageEnvelope<NamedPart> {
   return { ...res, rows: Array.isArray(res.rows) ? res.rows.map(namePart) : res.rows } as PageEnvelope<NamedPart>
 }
+
+/**
+ * The name to show for a part, read from the store at render time, so rows loaded before the
+ * dictionaries arrived (a start straight into a parts screen) still get their names.
+ */
+export function usePartNames(): (part: { type: number; pjName?: string }) => string {
+  const app = useAppStore()
+  return (part) => part.pjName || partName(app.clpj ?? [], part.type)
+}
