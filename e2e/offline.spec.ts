@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { packagePath, writePackageFile } from '../server/routes/update'
+import { packagePath, writePackageFile } from '../server/updates/packages'
 import { startBackOffice, type BackOffice } from './support/backOffice'
 import { expect, screen, signIn, test } from './support/fixtures'
 
@@ -126,9 +126,10 @@ withOwnClient.describe('a new build', () => {
     await installed(page)
 
     publishBuild(clientDir, 'patched')
-    office.app.db
-      .prepare("INSERT INTO app_releases (type, file_version, url, file_url, remark, qzgx, status, create_time) VALUES ('AZ_WGT', '1.5.9', ?, '', '', 1, '0', '2026-12-20 00:00:00')")
-      .run(packagePath(fileName))
+    await office.app.db
+      .insertInto('app_releases')
+      .values({ type: 'AZ_WGT', file_version: '1.5.9', url: packagePath(fileName), file_url: '', remark: '', qzgx: 1, status: '0', create_time: '2026-12-20 00:00:00' })
+      .execute()
     await page.reload()
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('发现新内容，是否重启更新')
