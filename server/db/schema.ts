@@ -324,6 +324,129 @@ export interface AppReleasesTable {
   create_time: string
 }
 
+export interface XskhTable {
+  id: Generated<number>
+  dept_id: number
+  mc: string | null
+  lxr: string | null
+  lxfs: string | null
+  zh: string | null
+  khh: string | null
+  sh: string | null
+  dz: string | null
+  bz: string | null
+  lx: Generated<number>
+  del_flag: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface ZxsdTable {
+  id: Generated<number>
+  dept_id: number
+  xsdh: string
+  create_time: string
+  kh_id: number
+  khmc: string | null
+  khsjh: string | null
+  dz: string | null
+  lb: string
+  lbmc: string | null
+  lx: string
+  lxmc: string | null
+  dw: string
+  cczl: number
+  kz: number
+  zl: number
+  sl: number
+  dj: number
+  bczf: number
+  sjyf: number
+  zj: number
+  kc_zl: number
+  kc_sl: number
+  zfsm: string | null
+  skr: string | null
+  skfs: string | null
+  skzh: string | null
+  cph: string | null
+  sjxm: string | null
+  sjdh: string | null
+  sjyhzh: string | null
+  sjkhh: string | null
+  bz: string | null
+  mc: string | null
+  zdr_id: number | null
+  zdr_mc: string | null
+  sh: Generated<number>
+  fh: Generated<number>
+  update_time: string | null
+}
+
+export interface WfxsdTable {
+  id: Generated<number>
+  dept_id: number
+  khmc: string | null
+  mc: string | null
+  create_time: string
+  zl: number
+  dj: number
+  zj: number
+  sh: Generated<number>
+  fh: Generated<number>
+}
+
+export interface PjxsdTable {
+  id: Generated<number>
+  dept_id: number
+  xsdh: string
+  zt: number
+  car_id: number | null
+  khmc: string
+  lxdh: string
+  khdz: string
+  zje: number
+  xsy_id: number | null
+  xsy_mc: string | null
+  shzt: Generated<number>
+  fh: Generated<number>
+  create_time: string
+  update_time: string | null
+}
+
+export interface PjxsdLineTable {
+  id: Generated<number>
+  dept_id: number
+  xsd_id: number
+  pjk_id: number
+  dj: number
+  bz: string | null
+  tkje: number | null
+  tksm: string | null
+  th_time: string | null
+}
+
+export interface PjfhdTable {
+  id: Generated<number>
+  dept_id: number
+  xsd_id: number
+  wlgs: string
+  ydh: string
+  yf: number
+  yffkfs: string
+  create_by: string | null
+  create_time: string
+}
+
+export interface PjfhdLineTable {
+  id: Generated<number>
+  dept_id: number
+  fhd_id: number
+  pjk_id: number
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable
   depts: DeptsTable
@@ -349,6 +472,13 @@ export interface DB {
   notices: NoticesTable
   notice_reads: NoticeReadsTable
   app_releases: AppReleasesTable
+  xskh: XskhTable
+  zxsd: ZxsdTable
+  wfxsd: WfxsdTable
+  pjxsd: PjxsdTable
+  pjxsd_line: PjxsdLineTable
+  pjfhd: PjfhdTable
+  pjfhd_line: PjfhdLineTable
 }
 
 export interface SchemaMigrationsTable {
