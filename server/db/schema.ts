@@ -273,6 +273,41 @@ export interface BjkTable {
   create_time: string
   update_by: string | null
   update_time: string | null
+  /** Set when the vehicle was crushed; a crushed vehicle leaves the library, its parts stay. */
+  crush_time: string | null
+  crush_by: string | null
+}
+
+/** Part status: dismantling, stock, sale and the return states of sales. */
+export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
+
+/** One part of a spare-part vehicle; at most one of each type per vehicle. */
+export interface PjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  /** id of the clpj dictionary entry */
+  type: number
+  hw: string | null
+  bz: string | null
+  zt: Generated<PartStatus>
+  /** the parts sales order holding the part, set by the sales side */
+  xsd_id: number | null
+  xsy_mc: string | null
+  lxdh: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PjkFileTable {
+  id: Generated<number>
+  dept_id: number
+  pjk_id: number
+  object_key: string
+  create_by: string | null
+  create_time: string
 }
 
 export interface ZtbTable {
@@ -322,6 +357,151 @@ export interface AppReleasesTable {
   qzgx: Generated<number>
   status: Generated<string>
   create_time: string
+}
+
+export interface RkjlTable {
+  id: Generated<number>
+  dept_id: number
+  code: string
+  lb: string
+  lbmc: string
+  lx: string
+  lxmc: string
+  gg: string | null
+  cph: string | null
+  /** Kilograms in hundredths. */
+  zl: Generated<number>
+  /** Pieces in hundredths. */
+  sl: Generated<number>
+  ck: string | null
+  ckmc: string | null
+  zt: Generated<string>
+  csrq: string | null
+  remark: string | null
+  /** Cents. */
+  zj: number | null
+  ruku_time: string | null
+  ruku_by: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface RkjlCodeSeqTable {
+  dept_id: number
+  day: string
+  last_no: number
+}
+
+export interface ZkcTable {
+  id: Generated<number>
+  dept_id: number
+  lb: string
+  lbmc: string
+  lx: string
+  lxmc: string
+  /** Pieces in hundredths. */
+  sl: Generated<number>
+  /** Kilograms in hundredths. */
+  zl: Generated<number>
+  /** 1 while a stock-take is open. */
+  status: Generated<number>
+  create_time: string
+  update_time: string | null
+}
+
+export interface ZkcPcTable {
+  id: Generated<number>
+  dept_id: number
+  zkc_id: number
+  kind: 'open' | 'count' | 'close'
+  sl_before: number | null
+  zl_before: number | null
+  sl: number | null
+  zl: number | null
+  user_id: number | null
+  user_name: string | null
+  create_time: string
+}
+
+export interface WfpSmTable {
+  id: Generated<number>
+  dept_id: number
+  lx: string
+  dm: string | null
+  xt: string | null
+  zycf: string | null
+  yhcf: string | null
+  zysx: string | null
+  wxtz: string | null
+  create_time: string
+  update_time: string | null
+}
+
+export interface WpTable {
+  id: Generated<number>
+  dept_id: number
+  pm: string
+  dw: string | null
+  /** Hundredths. */
+  sl: Generated<number>
+  /** Cents per unit. */
+  dj: Generated<number>
+  /** Hundredths taken in. */
+  rksl: Generated<number>
+  sqr_id: number | null
+  sqr_mc: string | null
+  cgr_id: number | null
+  cgr_mc: string | null
+  gys_id: number | null
+  gys_mc: string | null
+  bz: string | null
+  sh: Generated<number>
+  sh_by: string | null
+  sh_time: string | null
+  fh: Generated<number>
+  fh_by: string | null
+  fh_time: string | null
+  del_flag: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface HpkcTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number | null
+  cph: string
+  sl: Generated<number>
+  zt: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_time: string | null
+}
+
+export interface CjgzTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  cjr_id: number | null
+  cjr_mc: string | null
+  cj_time: string
+  /** 1 per piece, 2 by weight. */
+  jslx: number
+  /** Cents per vehicle (jslx 1) or per ton (jslx 2). */
+  dj: Generated<number>
+  create_time: string
+}
+
+export interface CjgzDjTable {
+  id: Generated<number>
+  dept_id: number
+  cllx: string
+  jslx: number
+  dj: Generated<number>
 }
 
 export interface XskhTable {
@@ -467,11 +647,22 @@ export interface DB {
   oss_objects: OssObjectsTable
   oss_credentials: OssCredentialsTable
   bjk: BjkTable
+  pjk: PjkTable
+  pjk_file: PjkFileTable
   ztb: ZtbTable
   ztb_reads: ZtbReadsTable
   notices: NoticesTable
   notice_reads: NoticeReadsTable
   app_releases: AppReleasesTable
+  rkjl: RkjlTable
+  rkjl_code_seq: RkjlCodeSeqTable
+  zkc: ZkcTable
+  zkc_pc: ZkcPcTable
+  wfp_sm: WfpSmTable
+  wp: WpTable
+  hpkc: HpkcTable
+  cjgz: CjgzTable
+  cjgz_dj: CjgzDjTable
   xskh: XskhTable
   zxsd: ZxsdTable
   wfxsd: WfxsdTable

@@ -36,7 +36,7 @@ describe('amount in cents', () => {
     ['fractions of a cent rounded', '千克', { dj: '333.33', cczl: '1.5' }, 150, 50],
     ['a price in words counting 0', '千克', { dj: 'abc', cczl: '10', sjyf: '5' }, 1000, 5_00],
     ['large figures exact', '千克', { dj: '99999999.99', cczl: '9999999.99' }, 999999999, 99999999890000],
-  ])('%s', (_name, dw, typed, zl, cents) => {
+  ] as Array<[string, string, Record<string, string>, number, number]>)('%s', (_name, dw, typed, zl, cents) => {
     const weight = settlementWeight(typed.cczl, typed.kz)
     expect(weight).toBe(zl)
     expect(typedAmountCents(dw, { ...typed, zl: weight / 100 })).toBe(cents)
