@@ -1,7 +1,9 @@
-// Dictionary entries a sales record names, read in the caller's yard (shared entries included).
+// Dictionary entries a sales record names, read in the caller's yard: the materials (clmc) and
+// payees (skr) are the yard's own label lists, the rest system dictionaries (shared entries and
+// the yard's own).
 
 import type { Db } from '../db/index.js'
-import { deptVisible, type InDept } from '../db/scope.js'
+import { deptVisible, scopedSelect, type InDept } from '../db/scope.js'
 
 /** The categories of the material stock with their labels. */
 export const SALE_CATEGORIES = { wfplx: '危险废物', clmc: '材料', dclx: '动力电池' } as const
@@ -11,15 +13,26 @@ export function isSaleCategory(value: unknown): value is SaleCategory {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SALE_CATEGORIES, value)
 }
 
+const LABEL_LISTS = new Set(['clmc', 'skr'])
+
 /** The entry with this value in the named dictionary, or undefined. */
 export async function dictEntry(db: Db, who: InDept, type: string, value: string): Promise<{ value: string; label: string } | undefined> {
-  const row = await db
+  if (LABEL_LISTS.has(type)) {
+    return scopedSelect(db, 'label_dict', who)
+      .select(['label', 'value'])
+      .where('type', '=', type)
+      .where('value', '=', value)
+      .where('status', '=', '0')
+      .orderBy('id')
+      .executeTakeFirst()
+  }
+  return db
     .selectFrom('dict_data as d')
-    .select(['d.dict_value', 'd.dict_label'])
+    .select(['d.dict_label as label', 'd.dict_value as value'])
     .where('d.dict_type', '=', type)
     .where('d.dict_value', '=', value)
+    .where('d.status', '=', '0')
     .where(deptVisible('d', who))
-    .orderBy('d.dept_id', 'desc')
+    .orderBy('d.dict_code')
     .executeTakeFirst()
-  return row ? { value: row.dict_value, label: row.dict_label } : undefined
 }

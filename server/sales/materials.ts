@@ -15,7 +15,7 @@ import { amountCents } from '../../src/shared/sales/materials.js'
 import { liveCustomers } from './customers.js'
 import { dictEntry, isSaleCategory, SALE_CATEGORIES } from './dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
-import { addToStock, shortfall, stockOf, takeFromStock, topUpStock, type Amounts } from './stock.js'
+import { addToStock, inTransaction, shortfall, stockOf, takeFromStock, topUpStock, type Amounts } from './stock.js'
 
 export interface Clerk extends InDept {
   userId: number
@@ -109,13 +109,13 @@ async function takeForOrder(trx: Db, who: Clerk, order: OrderValues, topUp: bool
 export async function addOrder(db: Db, who: Clerk & { nickName: string }, body: Record<string, unknown>): Promise<number | null> {
   const order = await readOrder(db, who, body)
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
+      await takeForOrder(trx, who, order, body.zdbl === true)
       const { id } = await trx
         .insertInto('zxsd')
         .values({ ...order, dept_id: who.deptId, zdr_id: who.userId, zdr_mc: who.nickName })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await takeForOrder(trx, who, order, body.zdbl === true)
       return id
     })
   } catch (err) {
@@ -129,7 +129,7 @@ export async function updateOrder(db: Db, who: Clerk, body: Record<string, unkno
   const id = positiveId(body.id, 'id')
   const order = await readOrder(db, who, body)
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const old = await scopedSelect(trx, 'zxsd', who).select(['lb', 'lbmc', 'lx', 'lxmc', 'kc_sl', 'kc_zl', 'sh', 'fh']).where('id', '=', id).executeTakeFirst()
       if (!old) throw new ApiError(404, SALES_MESSAGES.orderMissing)
       // the lock is in the update itself: an approval that lands meanwhile still wins

@@ -12,6 +12,7 @@ import { addOrderedParts, attachPartsToOrder, markPartsSold } from '../parts/rec
 import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
 import { SALES_MESSAGES } from './messages.js'
+import { inTransaction } from './stock.js'
 
 export interface Salesman extends InDept {
   userId: number
@@ -72,7 +73,7 @@ export async function createPartsOrder(db: Db, who: Salesman, body: Record<strin
   const zje = lines.reduce((sum, l) => sum + l.dj, 0)
   const xsyMc = await nickNameOf(db, who)
   const now = new Date()
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('pjxsd')
       .values({
@@ -114,7 +115,7 @@ export async function createPartsOrder(db: Db, who: Salesman, body: Record<strin
 export async function convertToSalesOrder(db: Db, who: Salesman, body: Record<string, unknown>): Promise<void> {
   const id = positiveId(body.id, 'id')
   if (Number(body.zt) !== 2) throw new ApiError(400, '参数 zt 的取值不在允许范围内')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await scopedSelect(trx, 'pjxsd', who).select(['id', 'zt', 'shzt', 'fh']).where('id', '=', id).executeTakeFirst()
     if (!order) throw new ApiError(404, SALES_MESSAGES.orderMissing)
     if (Number(order.shzt) === 1 || Number(order.fh) === 1) throw new ApiError(500, SALES_MESSAGES.approved)
@@ -148,7 +149,7 @@ export async function returnLine(db: Db, who: Salesman, body: Record<string, unk
   const kind = body.zt
   if (typeof kind !== 'string' || !(RETURN_KINDS as readonly string[]).includes(kind)) throw new ApiError(400, '参数 zt 的取值不在允许范围内')
   const tksm = optional(body.tksm, 'tksm', 100)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const line = await scopedSelect(trx, 'pjxsd_line', who)
       .innerJoin('pjxsd', 'pjxsd.id', 'pjxsd_line.xsd_id')
       .select(['pjxsd_line.id', 'pjxsd_line.dj', 'pjxsd.zt as orderZt'])

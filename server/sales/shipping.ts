@@ -9,6 +9,7 @@ import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
 import { dictEntry } from './dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
+import { inTransaction } from './stock.js'
 
 /** Sold lines not yet shipped, of sales orders of the caller's yard. */
 export function unshippedLines(db: Db, who: InDept) {
@@ -65,7 +66,7 @@ export async function shipParts(db: Db, who: InDept & { userName: string }, body
   if (!Array.isArray(body.pjkIds) || body.pjkIds.length === 0) throw new ApiError(400, '缺少参数 pjkIds')
   const ids = [...new Set(body.pjkIds.map((v) => positiveId(v, 'pjkIds')))]
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const order = await scopedSelect(trx, 'pjxsd', who).select(['id', 'zt']).where('id', '=', xsdId).executeTakeFirst()
       if (!order) throw new ApiError(404, SALES_MESSAGES.orderMissing)
       if (Number(order.zt) !== 2) throw new ApiError(500, SALES_MESSAGES.notSalesOrder)

@@ -98,3 +98,8 @@ export async function topUpStock(trx: Db, who: InDept & { userName: string }, it
     .execute()
   await addToStock(trx, who, item, amounts)
 }
+
+/** Runs fn in a transaction of its own, or in the caller's when db already is one (the seed). */
+export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn)
+}
