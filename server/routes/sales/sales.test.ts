@@ -92,7 +92,7 @@ describe('materials orders', () => {
     ['another yard’s customer', { khId: -1 }, /khId/],
     ['an item not in the dictionary', { lx: 'NOPE' }, /lx/],
     ['a price with three decimals', { dj: '1.005' }, /dj/],
-  ])('refuses %s and stores nothing', async (_name, extra, field) => {
+  ] as Array<[string, Row, RegExp]>)('refuses %s and stores nothing', async (_name, extra, field) => {
     const body = order(extra)
     if (extra.khId === -1) body.khId = (await sqlValue<number>(t.app, "SELECT id FROM xskh WHERE mc = '合肥金泰物资回收有限公司'"))!
     const reply = await api('POST', '/zxsd', body)

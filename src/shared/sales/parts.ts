@@ -67,3 +67,29 @@ export function shipmentErrors(draft: ShippingOrderDraft): Partial<Record<'wlgs'
   if (!draft.yffkfs) errors.yffkfs = '请填写运费付款方式'
   return errors
 }
+
+interface TypeEntry {
+  id: string | number
+  label: string
+  value: string
+}
+
+/** A part type's name: the label of the clpj entry whose id is the type; empty when none. */
+export function partTypeLabel(entries: readonly TypeEntry[], type: unknown): string {
+  return entries.find((e) => String(e.id) === String(type))?.label ?? ''
+}
+
+/** As partTypeLabel, falling back to the entry whose value is the type (stored shipping lines). */
+export function shippedTypeLabel(entries: readonly TypeEntry[], type: unknown): string {
+  return partTypeLabel(entries, type) || (entries.find((e) => e.value === String(type))?.label ?? '')
+}
+
+export const PART_TAGS: Record<string, { text: string; type: 'default' | 'danger' | 'success' | 'primary' } | undefined> = {
+  DCJ: { text: '待拆解', type: 'default' },
+  WTJ: { text: '问题件', type: 'danger' },
+  YCJ: { text: '已拆解', type: 'success' },
+  YXS: { text: '已销售', type: 'primary' },
+  JTK: { text: '仅退款', type: 'default' },
+  TKTH: { text: '退货退款', type: 'default' },
+  BFTK: { text: '部分退款', type: 'default' },
+}
