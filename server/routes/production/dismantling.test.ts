@@ -55,7 +55,7 @@ describe('dismantling jobs', () => {
   })
 
   it('totals the rounded figures of the period and pages by ten', async () => {
-    const reply = (await list(period)) as { rows: Row[]; total: number; msg: string }
+    const reply = (await list(period)) as unknown as { rows: Row[]; total: number; msg: string }
     const [tons, yuan] = reply.msg.split(',').map(Number)
     const sum = (field: string) => Math.round(reply.rows.reduce((s, r) => s + Number(r[field]) * 100, 0)) / 100
     expect(reply.total).toBe(reply.rows.length)

@@ -160,8 +160,8 @@ describe('hazardous waste, goods and plates', () => {
   })
 
   it('filters plates by state, refuses another state and repeats no row on the second page', async () => {
-    const first = (await get('/api/cph/list?zt=&pageNum=1&pageSize=30')) as { rows: Row[]; total: number }
-    const second = (await get('/api/cph/list?zt=&pageNum=2&pageSize=30')) as { rows: Row[]; total: number }
+    const first = (await get('/api/cph/list?zt=&pageNum=1&pageSize=30')) as unknown as { rows: Row[]; total: number }
+    const second = (await get('/api/cph/list?zt=&pageNum=2&pageSize=30')) as unknown as { rows: Row[]; total: number }
     expect(first.rows).toHaveLength(30)
     expect(second.rows.length).toBeGreaterThan(0)
     const ids = new Set(first.rows.map((r) => r.id))
