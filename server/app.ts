@@ -120,8 +120,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await compressAnswers(app)
 
   app.setErrorHandler((err, req, reply) => {
-    const { envelope, unexpected } = errorEnvelope(err, settings.UPLOAD_LIMIT_MB)
-    if (unexpected) req.log.error({ err, url: req.routeOptions.url ?? req.url.split('?')[0] }, 'request failed')
+    const url = req.routeOptions.url ?? req.url.split('?')[0]
+    const { envelope, unexpected } = errorEnvelope(err, settings.UPLOAD_LIMIT_MB, url)
+    if (unexpected) req.log.error({ err, url }, 'request failed')
     if (isApi(req.url)) return reply.code(200).send(envelope)
     return reply.code(unexpected ? 500 : 400).type('text/plain; charset=utf-8').send(envelope.msg)
   })

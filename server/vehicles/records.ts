@@ -11,6 +11,7 @@ import { scopedSelect, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
 import { keyOf, objectAddress } from '../storage/objects.js'
 import { fromHundredths, toHundredths } from '../units.js'
+import { maxLengthOf } from '../../src/shared/fieldRules.js'
 
 export const LOCKED_MESSAGE = '该车辆已财务核查，不能修改'
 export const NOT_FOUND_MESSAGE = '车辆不存在或已删除'
@@ -135,7 +136,8 @@ export function storedValue(name: string, spec: FieldSpec, value: unknown): SqlV
     case 'text': {
       const out = typeof value === 'number' ? String(value) : value
       if (typeof out !== 'string') throw wrongFormat(name)
-      if (out.length > (spec.length ?? 100)) throw new ApiError(400, `参数 ${name} 太长`)
+      // The inputs stop at the same length: one table serves both.
+      if (out.length > (maxLengthOf(name, 'car') ?? spec.length ?? 100)) throw new ApiError(400, `参数 ${name} 太长`)
       return out
     }
     case 'integer':
