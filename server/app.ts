@@ -11,6 +11,7 @@ import { compressAnswers } from './client/compressAnswers.js'
 import { serveClient } from './client/serveClient.js'
 import { migrate, openDatabase } from './db/index.js'
 import { errorEnvelope, fail, type RegisteredOperation } from './http.js'
+import { textStream, writesText } from './logFormat.js'
 import { runSeeds } from './seed/index.js'
 import { runtimeConfig } from './runtimeConfig.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -89,7 +90,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          // Readable lines at a terminal, JSON for a collector (LOG_FORMAT).
+          ...(writesText(settings.LOG_FORMAT, !!process.stdout.isTTY) ? { stream: textStream() } : {}),
+        }
+      : false,
     // Failures are logged where they happen; a line per request would bury the start-up banner.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
