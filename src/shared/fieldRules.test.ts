@@ -43,7 +43,8 @@ describe('the limits the inputs take', () => {
   })
 
   it.each([
-    ['苏a 8b-6c1', false, '苏A8B6C1'],
+    ['苏a 8b-6c1', false, '苏a8b6c1'],
+    ['苏A·12345', false, '苏A12345'],
   ])('keeps only plate characters of %s', (typed, _n, expected) => {
     expect(plateTyped(typed)).toBe(expected)
   })

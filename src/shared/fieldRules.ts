@@ -160,9 +160,9 @@ export function isPlate(text: string): boolean {
   return PLATE_PATTERN.test(text.trim().toUpperCase())
 }
 
-/** The characters a plate may hold, for filtering what is typed. */
+/** The characters a plate may hold, for filtering what is typed (the case is fixed on saving). */
 export function plateTyped(text: string): string {
-  return text.toUpperCase().replace(/[^\u4e00-\u9fa5A-Z0-9]/g, '')
+  return text.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '')
 }
 
 /** What a figure input keeps of the typed text: digits, one point, and a leading minus where allowed. */
