@@ -324,6 +324,56 @@ export interface AppReleasesTable {
   create_time: string
 }
 
+export interface CarCgTable {
+  id: Generated<number>
+  dept_id: number
+  cph: string
+  cllx: number | null
+  gbcx_mc: string | null
+  clwz: string | null
+  clwz_lon: string | null
+  clwz_lat: string | null
+  sftc: Generated<number>
+  clzp1: string | null
+  czxm: string | null
+  czdh: string | null
+  sfzzp1: string | null
+  sfzzp2: string | null
+  gys_id: number | null
+  /** Price per tonne in cents. */
+  dj: Generated<number>
+  skrlx: Generated<number>
+  skrmc: string | null
+  skrzh: string | null
+  skrkhh: string | null
+  bz: string | null
+  bflx: Generated<string>
+  status: Generated<string>
+  ywy_id: number
+  ywy_mc: string | null
+  cg_time: string
+  tc_time: string | null
+  rk_time: string | null
+  sj_id: number | null
+  sj_mc: string | null
+  car_id: number | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PieceRateTable {
+  id: Generated<number>
+  dept_id: number
+  /** "sc" collecting, "tc" towing. */
+  kind: string
+  /** A value of the "cllx" dictionary. */
+  cllx: string
+  /** Pay per vehicle in cents. */
+  je: number
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable
   depts: DeptsTable
@@ -349,6 +399,8 @@ export interface DB {
   notices: NoticesTable
   notice_reads: NoticeReadsTable
   app_releases: AppReleasesTable
+  car_cg: CarCgTable
+  piece_rate: PieceRateTable
 }
 
 export interface SchemaMigrationsTable {

@@ -174,7 +174,7 @@ export function figureTyped(text: string, allowNegative = false): string {
   return out
 }
 
-const REFUSAL = /^(缺少参数|不支持的参数|参数) ([A-Za-z_][\w.]*)(?: ?)(.*)$/s
+const REFUSAL = /^(缺少参数|不支持的参数|没有权限修改|参数) ([A-Za-z_][\w.]*)(?: ?)(.*)$/s
 
 /**
  * A refusal that names a field by its wire name, reworded with the field's label:
@@ -186,6 +186,7 @@ export function labelledRefusal(msg: string, area?: string): { msg: string; fiel
   const [, lead, field, rest] = m
   const label = fieldLabel(field, area)
   if (lead === '缺少参数') return { msg: `缺少${label}${rest}`, field }
+  if (lead === '没有权限修改') return { msg: `没有权限修改${label}${rest}`, field }
   if (lead === '不支持的参数') return { msg: label === UNNAMED_FIELD ? '请求含有不支持的内容' : `不支持的内容：${label}`, field }
   // "参数 dj 的取值不在允许范围内" reads "单价的取值…"; "参数 dj 超出…" reads "单价超出…".
   return { msg: `${label}${rest}`, field }
