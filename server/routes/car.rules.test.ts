@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, sqlRow, sqlRun, startTestApp, type TestApp } from '../test-support'
 import { FIELD_RIGHTS } from '../vehicles/fieldRights'
 import { labelledRefusal } from '../../src/shared/fieldRules'
+import { NOT_FOUND_MESSAGE } from '../vehicles/records'
 
 type Row = Record<string, unknown>
 
@@ -203,10 +204,12 @@ describe('vehicle record rules', () => {
       if (code === 400) expect(reply).toMatchObject({ msg: '每页条数超出允许范围', field: 'pageSize' })
     })
 
+    // Their own operations answer them (a purchase detail, the spare-part list), never the vehicle's id route.
     it.each(['/api/car/cg', '/api/bjk/list'])('does not answer %s from the id route', async (url) => {
       const reply = await call(t.app, { method: 'GET', url, token: tokens.admin })
-      expect(reply.code).toBe(404)
-      expect(reply.msg).toContain('该功能暂不可用')
+      // the id route's refusal of a path that is no id, as the user reads it
+      expect(reply.msg).not.toContain(labelledRefusal('参数 id 格式不正确').msg)
+      expect(reply.msg).not.toBe(NOT_FOUND_MESSAGE)
     })
   })
 })
