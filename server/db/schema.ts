@@ -677,6 +677,18 @@ export interface PjfhdLineTable {
   pjk_id: number
 }
 
+/** Goods issued to a department: sl in hundredths, je in cents. */
+export interface WpLyTable {
+  id: Generated<number>
+  dept_id: number
+  wp_id: number
+  bm: string
+  sl: number
+  je: number
+  ly_time: string
+  create_time: string
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable
   depts: DeptsTable
@@ -722,6 +734,7 @@ export interface DB {
   pjxsd_line: PjxsdLineTable
   pjfhd: PjfhdTable
   pjfhd_line: PjfhdLineTable
+  wp_ly: WpLyTable
 }
 
 export interface SchemaMigrationsTable {
