@@ -1,9 +1,9 @@
 // Sales figures by sale time: materials orders (zxsd), hazardous-waste orders (wfxsd) and
 // finished parts orders (pjxsd status 2, amounts net of refunds).
 
-import { sql } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/index.js'
-import { deptIs, scopedSelect, type InDept } from '../db/scope.js'
+import { deptIs, scopedSelect, type Empty, type InDept } from '../db/scope.js'
 import { partTypeLabels } from '../parts/records.js'
 import { labelsOf, type Period } from './period.js'
 import { averageCents, countAll, kg, labelExpr, num, sumOf, tonnes, within, yuan } from './sql.js'
@@ -14,10 +14,13 @@ type Kind = 'materials' | 'waste'
 
 const NO_ITEM = '未命名'
 
-function orders(db: Db, who: InDept, period: Period, kind: Kind) {
-  return kind === 'materials'
-    ? scopedSelect(db, 'zxsd', who).where(within('zxsd.create_time', period))
-    : scopedSelect(db, 'wfxsd', who).where(within('wfxsd.create_time', period))
+// The two order tables share the columns read here (zl, dj, zj, create_time).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type OrderQuery = SelectQueryBuilder<any, any, Empty>
+
+function orders(db: Db, who: InDept, period: Period, kind: Kind): OrderQuery {
+  const t = kind === 'materials' ? 'zxsd' : 'wfxsd'
+  return scopedSelect(db, t, who).where(within(`${t}.create_time`, period)) as unknown as OrderQuery
 }
 
 const itemName = (kind: Kind) =>
@@ -28,7 +31,7 @@ const itemName = (kind: Kind) =>
 /** Totals: materials sl in kilograms, hazardous waste sl in tonnes; je in yuan. */
 export async function salesTotals(db: Db, who: InDept, period: Period, kind: Kind) {
   const t = kind === 'materials' ? 'zxsd' : 'wfxsd'
-  const r = await (orders(db, who, period, kind) as ReturnType<typeof orders>)
+  const r = await orders(db, who, period, kind)
     .select([sumOf(sql.ref(`${t}.zl`)).as('zl'), sumOf(sql.ref(`${t}.zj`)).as('zj')])
     .executeTakeFirstOrThrow()
   const zl = num(r.zl)
@@ -40,7 +43,7 @@ export async function salesPerItem(db: Db, who: InDept, period: Period, kind: Ki
   const t = kind === 'materials' ? 'zxsd' : 'wfxsd'
   const name = itemName(kind)
   const rows = await orders(db, who, period, kind).select([name.as('name'), sumOf(sql.ref(`${t}.zj`)).as('je')]).groupBy(name).execute()
-  return rows.map((r) => ({ name: r.name, je: yuan(num(r.je)) })).sort((a, b) => b.je - a.je || a.name.localeCompare(b.name))
+  return rows.map((r) => ({ name: String(r.name), je: yuan(num(r.je)) })).sort((a, b) => b.je - a.je || a.name.localeCompare(b.name))
 }
 
 /** Average unit price per label and item: { label: [{ name, je }] }; only items with data. */
@@ -55,8 +58,8 @@ export async function salesPriceTrend(db: Db, who: InDept, period: Period, kind:
   if (rows.length === 0) return {}
   const out: Record<string, { name: string; je: number }[]> = {}
   for (const sj of labelsOf(period)) out[sj] = []
-  for (const r of rows.sort((a, b) => a.name.localeCompare(b.name))) {
-    out[r.sj]?.push({ name: r.name, je: yuan(averageCents(num(r.dj), num(r.n))) })
+  for (const r of rows.sort((a, b) => String(a.name).localeCompare(String(b.name)))) {
+    out[String(r.sj)]?.push({ name: String(r.name), je: yuan(averageCents(num(r.dj), num(r.n))) })
   }
   return out
 }
@@ -106,8 +109,8 @@ export async function partsPerType(db: Db, who: InDept, period: Period) {
 /** Income per label in cents, the three sales together. */
 export async function incomePerLabel(db: Db, who: InDept, period: Period): Promise<Map<string, number>> {
   const out = new Map<string, number>()
-  const add = (rows: { sj: string; je: unknown }[]) => {
-    for (const r of rows) out.set(r.sj, (out.get(r.sj) ?? 0) + num(r.je))
+  const add = (rows: { sj: unknown; je: unknown }[]) => {
+    for (const r of rows) out.set(String(r.sj), (out.get(String(r.sj)) ?? 0) + num(r.je))
   }
   const zl = labelExpr('zxsd.create_time', period)
   add(await orders(db, who, period, 'materials').select([zl.as('sj'), sumOf(sql.ref('zxsd.zj')).as('je')]).groupBy(zl).execute())
