@@ -26,7 +26,7 @@ function orders(db: Db, who: InDept, period: Period, kind: Kind): OrderQuery {
 const itemName = (kind: Kind) =>
   kind === 'materials'
     ? sql<string>`COALESCE(NULLIF(zxsd.lxmc, ''), NULLIF(zxsd.mc, ''), zxsd.lx)`
-    : sql<string>`COALESCE(NULLIF(wfxsd.mc, ''), ${NO_ITEM})`
+    : sql<string>`COALESCE(NULLIF(wfxsd.mc, ''), ${sql.lit(NO_ITEM)})`
 
 /** Totals: materials sl in kilograms, hazardous waste sl in tonnes; je in yuan. */
 export async function salesTotals(db: Db, who: InDept, period: Period, kind: Kind) {

@@ -91,7 +91,7 @@ export async function priceTrend(db: Db, who: InDept, period: Period): Promise<R
 /** Vehicles per salesman ('ywy') or tow driver ('tcsj'): [{ name, sl }], most first. */
 export async function vehiclesPerPerson(db: Db, who: InDept, period: Period, person: 'ywy' | 'tcsj') {
   const ref = sql.ref(`car.${person}`)
-  const name = sql<string>`COALESCE(NULLIF(${ref}, ''), ${NO_NAME})`
+  const name = sql<string>`COALESCE(NULLIF(${ref}, ''), ${sql.lit(NO_NAME)})`
   const rows = await intake(db, who, period)
     .where(person === 'tcsj' ? sql<boolean>`${ref} IS NOT NULL AND ${ref} <> ''` : sql<boolean>`1 = 1`)
     .select([name.as('name'), countAll().as('sl')])
