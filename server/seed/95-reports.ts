@@ -6,6 +6,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import type { Db } from '../db/index.js'
 import { formatDateTime } from '../time.js'
 import { demoYard } from './01-core.js'
+import { withVinCheck } from './20-vehicles.js'
 
 const GENERATED_CAR = new Set(['id', 'scClxx', 'scCjz', 'scZxzm'])
 
@@ -19,6 +20,11 @@ function without(row: Row, keys: Set<string>): Row {
 function today(now: Dayjs, hour: number, i: number): string {
   const at = now.startOf('day').add(hour, 'hour').add(i, 'minute')
   return formatDateTime((at.isAfter(now) ? now : at).toDate())
+}
+
+/** The frame number with a new serial (its last six characters) and its check character. */
+function freshVin(vin: string, serial: number): string {
+  return withVinCheck(`${vin.slice(0, 11)}${String(900000 + serial).slice(-6)}`)
 }
 
 export async function seed(db: Db): Promise<void> {
@@ -41,7 +47,7 @@ export async function seed(db: Db): Promise<void> {
         ...(main ? [lastYear(1)] : []),
       ]
       const dismantler = await trx.selectFrom('users').select(['user_id', 'nick_name']).where('dept_id', '=', deptId).orderBy('user_id').executeTakeFirst()
-      const cars = (await trx.selectFrom('car').selectAll().where('dept_id', '=', deptId).where('jsje', 'is not', null).orderBy('id').execute()) as unknown as Row[]
+      const cars = (await trx.selectFrom('car').selectAll().where('dept_id', '=', deptId).where('jsje', 'is not', null).where('vin', 'is not', null).orderBy('id').execute()) as unknown as Row[]
       for (const [i, at] of times.entries()) {
         const source = cars[i % Math.max(cars.length, 1)]
         if (!source) break
@@ -50,7 +56,7 @@ export async function seed(db: Db): Promise<void> {
         copy.update_time = null
         copy.clbh = `${String(source.clbh ?? 'BF')}-R${i + 1}`
         copy.cph = source.cph ? `${String(source.cph).slice(0, 2)}R${String(1000 + i * 37 + deptId).slice(-4)}${i % 10}` : null
-        copy.vin = null
+        copy.vin = source.vin ? freshVin(String(source.vin), deptId * 100 + i) : null
         const inserted = await trx.insertInto('car').values(copy as never).returning('id').executeTakeFirstOrThrow()
         // the first vehicle of each day set is dismantled the same day
         if ((i === 0 || i === times.length - 1) && dismantler) {
@@ -68,6 +74,8 @@ export async function seed(db: Db): Promise<void> {
         copy.create_time = at
         copy.update_time = null
         copy.xsdh = `${String(source.xsdh)}-R${i + 1}`
+        // the second yard sells its waste oil too, once, last year
+        if (!main && i === times.length - 1) Object.assign(copy, { lb: 'wfplx', lbmc: '危险废物', lx: 'FKWY', lxmc: '废矿物油', dw: '千克' })
         await trx.insertInto('zxsd').values(copy as never).execute()
       }
       const waste = (await trx.selectFrom('wfxsd').selectAll().where('dept_id', '=', deptId).orderBy('id').execute()) as unknown as Row[]
