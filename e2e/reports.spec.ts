@@ -61,7 +61,7 @@ test.describe('vehicle purchase report', () => {
     const first = calendar.locator('.van-calendar__month').first()
     await first.locator('.van-calendar__day', { hasText: /^\s*5\s*$/ }).first().click()
     await first.locator('.van-calendar__day', { hasText: /^\s*9\s*$/ }).first().click()
-    await calendar.getByRole('button', { name: '确定' }).click()
+    await calendar.getByRole('button', { name: '确认' }).click()
     await expect(screen(page, route).locator('.report-header__range')).toContainText(' 至 ')
     for (let i = 0; i < 5; i++) await expect(panels.nth(i)).toHaveAttribute('data-state', 'empty')
     await expect(screen(page, route).getByText('没有数据')).toHaveCount(5)
