@@ -48,6 +48,7 @@ export async function seed(db: Db): Promise<void> {
       ]
       const dismantler = await trx.selectFrom('users').select(['user_id', 'nick_name']).where('dept_id', '=', deptId).orderBy('user_id').executeTakeFirst()
       const cars = (await trx.selectFrom('car').selectAll().where('dept_id', '=', deptId).where('jsje', 'is not', null).where('vin', 'is not', null).orderBy('id').execute()) as unknown as Row[]
+      const onFile = await trx.selectFrom('car').select('zcz').where('dept_id', '=', deptId).where('zcz', 'is not', null).orderBy('id').executeTakeFirst()
       for (const [i, at] of times.entries()) {
         const source = cars[i % Math.max(cars.length, 1)]
         if (!source) break
@@ -56,6 +57,12 @@ export async function seed(db: Db): Promise<void> {
         copy.update_time = null
         copy.clbh = `${String(source.clbh ?? 'BF')}-R${i + 1}`
         copy.cph = source.cph ? `${String(source.cph).slice(0, 2)}R${String(1000 + i * 37 + deptId).slice(-4)}${i % 10}` : null
+        // paperwork on file: the vehicle information and, for every other one, the cancellation
+        const photo = source.zcz ?? onFile?.zcz ?? null
+        if (photo) {
+          copy.clxxz = photo
+          if (i % 2 === 0) copy.zxzm = photo
+        }
         copy.vin = source.vin ? freshVin(String(source.vin), deptId * 100 + i) : null
         const inserted = await trx.insertInto('car').values(copy as never).returning('id').executeTakeFirstOrThrow()
         // the first vehicle of each day set is dismantled the same day
