@@ -10,7 +10,9 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import dayjs from 'dayjs'
 import { sql } from 'kysely'
+import type { Insertable } from 'kysely'
 import { buildApp } from '../server/app.js'
+import type { CarTable } from '../server/db/schema.js'
 
 const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 100_000)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20)
@@ -46,7 +48,7 @@ try {
   const started = performance.now()
   const batch = 500
   for (let from = 0; from < VEHICLES; from += batch) {
-    const rows = []
+    const rows: Insertable<CarTable>[] = []
     for (let i = from; i < Math.min(VEHICLES, from + batch); i++) {
       const at = now.subtract(i % 400, 'day').startOf('day').add((i * 37) % 86400, 'second')
       rows.push({

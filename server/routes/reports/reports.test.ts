@@ -255,7 +255,7 @@ describe('report operations', () => {
   })
 
   it('gives the warehouse overview seven rows from the stock tables', async () => {
-    const reply = (await report('datav/kcsj', {})) as { code: number; data: Row[]; date: string }
+    const reply = (await report('datav/kcsj', {})) as unknown as { code: number; data: Row[]; date: string }
     expect(reply.code).toBe(200)
     expect(reply.data.map((r) => [r.mc, r.dw])).toEqual([
       ['报废车辆', '吨'], ['备件库', '辆'], ['配件库', '件'], ['危险废物', '吨'], ['材料', '吨'], ['物品', '件'], ['车牌', '块'],
