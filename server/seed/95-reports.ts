@@ -24,7 +24,7 @@ function today(now: Dayjs, hour: number, i: number): string {
 
 /** The frame number with a new serial (its last six characters) and its check character. */
 function freshVin(vin: string, serial: number): string {
-  return withVinCheck(`${vin.slice(0, 11)}${String(900000 + serial).slice(-6)}`)
+  return withVinCheck(`${vin.slice(0, 3)}RPT${String(serial).padStart(11, '0')}`)
 }
 
 export async function seed(db: Db): Promise<void> {
@@ -81,16 +81,25 @@ export async function seed(db: Db): Promise<void> {
         copy.create_time = at
         copy.update_time = null
         copy.xsdh = `${String(source.xsdh)}-R${i + 1}`
+        // the stock was taken out by the order copied; a copy takes nothing more
+        copy.kc_zl = 0
+        copy.kc_sl = 0
         // the second yard sells its waste oil too, once, last year
         if (!main && i === times.length - 1) Object.assign(copy, { lb: 'wfplx', lbmc: '危险废物', lx: 'FKWY', lxmc: '废矿物油', dw: '千克' })
         await trx.insertInto('zxsd').values(copy as never).execute()
       }
+      const customers = (await trx.selectFrom('xskh').select('mc').where('dept_id', '=', deptId).where('del_flag', '=', '0').orderBy('id', 'desc').execute())
+        .map((c) => c.mc)
+        .filter((mc): mc is string => !!mc)
       const waste = (await trx.selectFrom('wfxsd').selectAll().where('dept_id', '=', deptId).orderBy('id').execute()) as unknown as Row[]
       for (const [i, at] of times.entries()) {
         const source = waste[i % Math.max(waste.length, 1)]
         if (!source) break
         const copy = without(source, new Set(['id']))
         copy.create_time = at
+        // a customer who has bought no waste yet buys the copies
+        const buyer = customers.find((c) => !waste.some((w) => w.khmc === c))
+        if (buyer) copy.khmc = buyer
         await trx.insertInto('wfxsd').values(copy as never).execute()
       }
       const goods = (await trx.selectFrom('wp').selectAll().where('dept_id', '=', deptId).where('del_flag', '=', '0').orderBy('id').execute()) as unknown as Row[]
