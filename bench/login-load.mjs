@@ -1,7 +1,10 @@
 // The login screen as a new user gets it from the back office, on a slow phone: Chromium at 4×
 // CPU slowdown, 150 ms latency, 1.6 Mbps down, 390×844 at 3×. A cold load (empty cache), then a
-// second visit in the same browser; the runs alternate and the medians are printed: time until
-// the "登录" button is visible, first paint, and what went over the network before the load event.
+// second visit in the same browser with only the HTTP cache (service worker blocked), and a warm
+// start: a second visit once the service worker has stored the client (the worker still running
+// from the first visit; its start-up is not counted). The runs alternate and the medians are printed: time until the
+// "登录" button is visible, first paint, and what went over the network before the load event.
+// The worker's own requests (the runtime settings) are throttled like the page's.
 // Then the sizes of the built files (raw, gzip, brotli).
 //   node bench/login-load.mjs            (after vite build; BENCH_RUNS=7 by default)
 //   CLIENT_DIR=/other/dist node bench/login-load.mjs
@@ -17,6 +20,8 @@ import { chromium } from '@playwright/test'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const clientDir = resolve(process.env.CLIENT_DIR || process.env.VARNOK_CLIENT_DIR || join(root, 'dist'))
 const RUNS = Number(process.env.BENCH_RUNS) || 7
+// BENCH_THROTTLE_WORKERS=0 leaves the worker's own fetches unthrottled, to see what it changes.
+const THROTTLE_WORKERS = process.env.BENCH_THROTTLE_WORKERS !== '0'
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
 
 if (!existsSync(join(clientDir, 'index.html'))) {
@@ -80,17 +85,50 @@ function watchLoginButton() {
   requestAnimationFrame(check)
 }
 
-/** One page load on the throttled profile; the context's cache decides cold or warm. */
-async function load(context, url) {
+const NETWORK = {
+  offline: false,
+  latency: PROFILE.latency,
+  downloadThroughput: PROFILE.downloadThroughput,
+  uploadThroughput: PROFILE.uploadThroughput,
+}
+
+/**
+ * Puts the running service workers on the same network profile as the pages: a page's throttling
+ * does not reach its worker's own fetches. Through the browser's session, since a page only
+ * sees its worker once its navigation has been answered, after the worker's first fetches.
+ */
+async function throttleWorkers(browserSession) {
+  const { targetInfos } = await browserSession.send('Target.getTargets')
+  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
+    const { sessionId } = await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+    let id = 0
+    for (const [method, params] of [['Network.enable', {}], ['Network.emulateNetworkConditions', NETWORK]]) {
+      const done = new Promise((resolve) => {
+        const onMessage = (e) => {
+          if (e.sessionId === sessionId && JSON.parse(e.message).id === id) {
+            browserSession.off('Target.receivedMessageFromTarget', onMessage)
+            resolve()
+          }
+        }
+        browserSession.on('Target.receivedMessageFromTarget', onMessage)
+      })
+      await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+      await done
+    }
+  }
+}
+
+/**
+ * One page load on the throttled profile; the context's cache (and its service worker, where
+ * allowed) decides cold or warm. `untilInstalled` keeps the page open until the worker has
+ * stored the client; `workerSession` puts the running worker on the profile first.
+ */
+async function load(context, url, { untilInstalled = false, workerSession = null } = {}) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  if (workerSession && THROTTLE_WORKERS) await throttleWorkers(workerSession)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.downloadThroughput,
-    uploadThroughput: PROFILE.uploadThroughput,
-  })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
   let loaded = false
   let requests = 0
@@ -119,10 +157,20 @@ async function load(context, url) {
   const figures = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint')
     const first = paint.find((p) => p.name === 'first-contentful-paint') || paint.find((p) => p.name === 'first-paint')
-    return { ready: window.__loginVisibleAt, firstPaint: first ? first.startTime : NaN }
+    const resources = performance.getEntriesByType('resource')
+    const settings = resources.find((r) => r.name.endsWith('/runtime-config.js'))
+    const main = resources.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name) && r.initiatorType === 'script')
+    const nav = performance.getEntriesByType('navigation')[0]
+    const at = (v) => (v ? Math.round(v) : '-')
+    const timeline = nav
+      ? `worker ${at(nav.workerStart)}, page ${at(nav.responseStart)}–${at(nav.responseEnd)}, settings ${settings ? `${at(settings.startTime)}–${at(settings.responseEnd)}` : 'inline'}, main JS ${main ? `${at(main.startTime)}–${at(main.responseEnd)}` : '-'}, parsed ${at(nav.domInteractive)}, DOMContentLoaded ${at(nav.domContentLoadedEventEnd)}`
+      : ''
+    return { ready: window.__loginVisibleAt, firstPaint: first ? first.startTime : NaN, settingsMs: settings ? settings.duration : NaN, timeline }
   })
+  const fromWorker = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller))
+  if (untilInstalled) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.close()
-  return { ...figures, requests, network, hashedFetched: hashedFetched.size, kib: bytes / 1024 }
+  return { ...figures, fromWorker, requests, network, hashedFetched: hashedFetched.size, kib: bytes / 1024 }
 }
 
 function median(values) {
@@ -178,19 +226,28 @@ function printSizes() {
 
 const backOffice = await startBackOffice()
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
-const results = { cold: [], warm: [] }
+const results = { cold: [], warm: [], 'cold+SW': [], 'warm+SW': [] }
 try {
-  const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+  const workerSession = await browser.newBrowserCDPSession()
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+  const httpCacheOnly = { ...phone, serviceWorkers: 'block' }
+  const withWorker = { ...phone, serviceWorkers: 'allow' }
   // One unmeasured load so the back office's first-request costs do not land on run 1.
   {
-    const context = await browser.newContext(contextOptions)
-    await load(context, backOffice.url)
+    const context = await browser.newContext(withWorker)
+    await load(context, backOffice.url, { untilInstalled: true })
     await context.close()
   }
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(contextOptions)
+    let context = await browser.newContext(httpCacheOnly)
     results.cold.push(await load(context, backOffice.url))
     results.warm.push(await load(context, backOffice.url))
+    await context.close()
+    context = await browser.newContext(withWorker)
+    results['cold+SW'].push(await load(context, backOffice.url, { untilInstalled: true }))
+    const warm = await load(context, backOffice.url, { workerSession })
+    if (!warm.fromWorker) throw new Error('The second visit was not served by the service worker')
+    results['warm+SW'].push(warm)
     await context.close()
   }
 } finally {
@@ -198,15 +255,21 @@ try {
   await backOffice.stop()
 }
 
-console.log(`Login screen from the back office, ${RUNS} runs (cold, then a second visit), medians`)
+console.log(`Login screen from the back office, ${RUNS} runs, medians`)
 console.log(`profile: ${PROFILE.cpu}× CPU, ${PROFILE.latency} ms latency, 1.6 Mbps down, 390×844 @3×; client ${clientDir}`)
-console.log('            "登录" visible  first paint  requests (network)  KiB before load  hashed assets fetched')
-for (const kind of ['cold', 'warm']) {
+console.log('  cold: empty cache; warm: second visit, HTTP cache only (worker blocked);')
+console.log('  cold+SW: first visit that installs the worker; warm+SW: warm start from the worker (running)')
+console.log('             "登录" visible  first paint  requests (network)  KiB before load  hashed assets fetched  settings request')
+for (const kind of Object.keys(results)) {
   const r = results[kind]
   const m = (k) => median(r.map((x) => x[k]))
   console.log(
-    `  ${kind.padEnd(6)}  ${m('ready').toFixed(0).padStart(10)} ms  ${m('firstPaint').toFixed(0).padStart(8)} ms  ${String(m('requests')).padStart(8)} (${m('network')})  ${m('kib').toFixed(1).padStart(12)}  ${String(m('hashedFetched')).padStart(12)}`,
+    `  ${kind.padEnd(8)}  ${m('ready').toFixed(0).padStart(9)} ms  ${m('firstPaint').toFixed(0).padStart(8)} ms  ${String(m('requests')).padStart(8)} (${m('network')})  ${m('kib').toFixed(1).padStart(12)}  ${String(m('hashedFetched')).padStart(12)}  ${Number.isFinite(m('settingsMs')) ? m('settingsMs').toFixed(0).padStart(12) + ' ms' : '   (inline)'}`,
   )
 }
-console.log(`  runs, cold: ${results.cold.map((x) => x.ready.toFixed(0)).join(' ')} ms; warm: ${results.warm.map((x) => x.ready.toFixed(0)).join(' ')} ms`)
+for (const kind of Object.keys(results)) console.log(`  runs, ${kind}: ${results[kind].map((x) => x.ready.toFixed(0)).join(' ')} ms`)
+// BENCH_TIMELINE=1: where each load spent its time, in ms from the navigation.
+if (process.env.BENCH_TIMELINE === '1') {
+  for (const kind of Object.keys(results)) for (const x of results[kind]) console.log(`  ${kind.padEnd(8)} ${x.timeline}, "登录" ${Math.round(x.ready)}`)
+}
 printSizes()

@@ -75,3 +75,17 @@ export function readConfig(runtime: VarnokRuntimeConfig = (typeof window !== 'un
 }
 
 export const config: AppConfig = readConfig()
+
+type LateSettings = { __VARNOK_CONFIG_LOADED__?: Promise<void> }
+
+/**
+ * Resolves once the runtime settings are in `config`. They are there from the start when the
+ * page carries them; the service worker's app shell loads them beside the scripts instead, and
+ * `config` takes them in place when they arrive (everything reads it at call time).
+ */
+export async function settingsLoaded(): Promise<void> {
+  const pending = typeof window !== 'undefined' ? (window as unknown as LateSettings).__VARNOK_CONFIG_LOADED__ : undefined
+  if (!pending) return
+  await pending
+  Object.assign(config, readConfig())
+}

@@ -3,7 +3,7 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { config } from './config'
+import { config, settingsLoaded } from './config'
 import { checkPermission } from './shell/permission'
 import { currentQuery, currentRoute, navigateBack, navigateTo, reLaunch, setNotFoundScreen, stackState, switchTab } from './shell/navigation'
 import { buildUrl, parseUrl } from './shell/url'
@@ -16,6 +16,7 @@ import { persistSession, restoreSession } from './store/persist'
 import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
 import { installBackButton } from './platform/backButton'
+import { registerServiceWorker } from './platform/serviceWorker'
 import './styles.css'
 
 const pinia = createPinia()
@@ -30,32 +31,39 @@ app.config.globalProperties.$config = config
 addScreen(ENTRY_ROUTE, EntryScreen)
 addScreen(LOGIN_ROUTE, LoginScreen)
 setNotFoundScreen(defineAsyncComponent(() => import('./shell/NotFound.vue')))
-app.mount('#app')
+// The app starts once the runtime settings are in: at once when the page carries them, or as
+// soon as the app shell's settings request answers (the scripts have been running meanwhile).
+void settingsLoaded().then(start)
 
-onLaunch(pinia)
-window.addEventListener('pagehide', onExit)
-void installBackButton(() => {
-  if (!stackState.stack.length) return false
-  void navigateBack()
-  return true
-})
+function start() {
+  app.mount('#app')
 
-const fromAddress = location.hash.replace(/^#/, '')
-const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
-// Without a stored sign-in the entry screen would only be refused and hand over to the login
-// screen: open that at once. Any other address still opens, and its own refusal decides.
-if (!tokenStore.get(TOKEN_KEY) && (!route || route === ENTRY_ROUTE)) void reLaunch('/' + LOGIN_ROUTE)
-else if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
-else void reLaunch(fromAddress)
+  onLaunch(pinia)
+  window.addEventListener('pagehide', onExit)
+  registerServiceWorker()
+  void installBackButton(() => {
+    if (!stackState.stack.length) return false
+    void navigateBack()
+    return true
+  })
 
-// An address typed or followed while the app runs opens that screen on top.
-window.addEventListener('hashchange', () => {
-  const url = location.hash.replace(/^#/, '')
-  if (!url || url === buildUrl(currentRoute(), currentQuery())) return
-  const target = parseUrl(url)
-  if (isTabRoute(target.route)) void switchTab(url)
-  else void navigateTo(url)
-})
+  const fromAddress = location.hash.replace(/^#/, '')
+  const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
+  // Without a stored sign-in the entry screen would only be refused and hand over to the login
+  // screen: open that at once. Any other address still opens, and its own refusal decides.
+  if (!tokenStore.get(TOKEN_KEY) && (!route || route === ENTRY_ROUTE)) void reLaunch('/' + LOGIN_ROUTE)
+  else if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
+  else void reLaunch(fromAddress)
+
+  // An address typed or followed while the app runs opens that screen on top.
+  window.addEventListener('hashchange', () => {
+    const url = location.hash.replace(/^#/, '')
+    if (!url || url === buildUrl(currentRoute(), currentQuery())) return
+    const target = parseUrl(url)
+    if (isTabRoute(target.route)) void switchTab(url)
+    else void navigateTo(url)
+  })
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -14,6 +14,9 @@ const INDEX = `<!doctype html><html><head><title>Varnok</title>
 <script type="module" crossorigin src="/assets/index-Ab12Cd34.js"></script>
 </head><body><div id="app"></div></body></html>`
 
+const WORKER = `self.addEventListener('fetch', () => {}) // ${'precache list '.repeat(50)}\n`
+const MANIFEST = JSON.stringify({ name: 'Varnok', display: 'standalone', icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }] })
+
 let clientDir: string
 let t: TestApp
 
@@ -26,6 +29,12 @@ beforeAll(async () => {
   writeFileSync(asset + '.br', brotliCompressSync(SCRIPT))
   writeFileSync(asset + '.gz', gzipSync(SCRIPT))
   writeFileSync(join(clientDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  // The installed app's files as the service worker build leaves them.
+  writeFileSync(join(clientDir, 'shell.html'), INDEX)
+  writeFileSync(join(clientDir, 'sw.js'), WORKER)
+  writeFileSync(join(clientDir, 'sw.js.br'), brotliCompressSync(WORKER))
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), MANIFEST)
+  writeFileSync(join(clientDir, 'manifest.webmanifest.br'), brotliCompressSync(MANIFEST))
   t = await startTestApp({ settings: { CLIENT_DIR: clientDir, CLIENT_SETTINGS: { operatorName: '某某回收</script><script>alert(1)</script>' } } })
 })
 
@@ -100,7 +109,32 @@ describe('index.html', () => {
   })
 })
 
-describe('/runtime-config.js for the packaged app', () => {
+describe('the installed app', () => {
+  it.each([
+    ['the service worker', '/sw.js', 'javascript', WORKER],
+    // browsers install the app only from a manifest sent with its own type
+    ['the manifest', '/manifest.webmanifest', 'application/manifest+json', MANIFEST],
+  ])('gets %s revalidated on every check, with its type, compressed or not', async (_what, url, type, body) => {
+    for (const acceptEncoding of ['br', undefined]) {
+      const res = await t.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(REVALIDATE)
+      expect(res.headers['content-type']).toContain(type)
+      expect(res.headers['content-encoding']).toBe(acceptEncoding)
+      expect(decode(acceptEncoding === 'br' ? 'br' : undefined, res.rawPayload)).toBe(body)
+    }
+  })
+
+  it('gets an app shell without settings inside, which loads them fresh instead', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/shell.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(res.body).toContain('src="/runtime-config.js"')
+    expect(res.body).not.toContain('__VARNOK_CONFIG__')
+  })
+})
+
+describe('/runtime-config.js for the packaged app and the app shell', () => {
   it('stays, revalidated rather than stored', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/runtime-config.js', headers: { host: 'localhost:8080' } })
     expect(res.statusCode).toBe(200)

@@ -1,6 +1,8 @@
 // The built client as the phone gets it: precompressed files chosen by Accept-Encoding, hashed
 // assets cached for good, index.html (with the runtime settings written in) revalidated on each
-// visit, /runtime-config.js for the packaged app, and a page saying how to build when nothing is built.
+// visit, /runtime-config.js for the packaged app and the service worker's app shell, and a page
+// saying how to build when nothing is built. The service worker script, its shell and the manifest
+// have no hash in their names, so they are revalidated too: a new build is seen on the next check.
 
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'

@@ -243,7 +243,7 @@ describe('vehicle records', () => {
       expect(served.rawPayload.equals(jpeg)).toBe(true)
     })
 
-    it('replaces the photo of a field, sets the progress marks and keeps an address sent back unchanged', async () => {
+    it('replaces the photo of a field, sets the progress marks and keeps an address sent back unchanged, and a dismantling photo sent empty', async () => {
       const { id } = await rowOf('苏A7T3E9')
       await upload([['id', String(id)], ['path', 'CJZ']], jpeg)
       const first = ((await get(id as number)).data as Row).cjz as string
@@ -254,8 +254,9 @@ describe('vehicle records', () => {
 
       expect(await update({ id, cjz: second.cjz, bz: 'kept' })).toMatchObject({ code: 200 })
       expect((await rowOf('苏A7T3E9')).cjz).toBeTruthy()
+      // the dismantling photo stands behind the vehicle's dismantling job
       expect(await update({ id, cjz: '' })).toMatchObject({ code: 200 })
-      expect(((await get(id as number)).data as Row)).toMatchObject({ cjz: null, scCjz: false })
+      expect(((await get(id as number)).data as Row)).toMatchObject({ cjz: second.cjz, scCjz: true })
     })
 
     it.each([

@@ -219,6 +219,8 @@ export async function writtenColumns(
     const value = body[name]
     if (spec.kind === 'photo') {
       if (value === null || value === '') {
+        // The dismantling photo stands behind the vehicle's dismantling job: it is replaced, never cleared.
+        if (name === 'cjz' && current?.cjz) continue
         out.push([name, null])
         continue
       }

@@ -7,12 +7,14 @@
 //   bundled inside the installed package and are replaced only by a new full package.
 // - Browser: a full package is offered to the user as a file download (the browser saves it, and
 //   on an Android phone the user opens it to install). The screens themselves come from the back
-//   office, which serves the new build as soon as it has it; "installing" a resource patch fetches
-//   the new entry page past the browser's cache and records the new resource version, and
-//   restarting reloads the page, which then runs the new build.
+//   office, which serves the new build as soon as it has it; "installing" a resource patch has
+//   the service worker download the whole new build (or, without one, fetches the new entry page
+//   past the browser's cache) and records the new resource version, and restarting switches to
+//   that build and reloads the page.
 import { config } from '@/config'
 import { compareVersion } from '@/shared/compareVersion'
 import { isNative, nativePlatform } from './native'
+import { fetchNewBuild, takeNewBuild } from './serviceWorker'
 import { getSystemInfo, setResourceVersion } from './system'
 
 export interface DownloadProgress {
@@ -166,7 +168,7 @@ export async function installPackage(file: DownloadedFile, kind: PackageKind, ve
     if (isNative()) return false
     const { appWgtVersion } = await getSystemInfo()
     if (compareVersion(version, appWgtVersion) !== 1) return false
-    await fetch(location.pathname || '/', { cache: 'reload' })
+    if ((await fetchNewBuild()) === null) await fetch(location.pathname || '/', { cache: 'reload' })
     setResourceVersion(version)
     return true
   } catch {
@@ -174,9 +176,12 @@ export async function installPackage(file: DownloadedFile, kind: PackageKind, ve
   }
 }
 
-/** Starts the app again from its entry page. */
+/** Starts the app again from its entry page, on the newest build already downloaded. */
 export function restartApp(): void {
-  location.reload()
+  void takeNewBuild().then(
+    (taken) => taken || location.reload(),
+    () => location.reload(),
+  )
 }
 
 /** Closes the app so that a newly installed version starts. A browser tab cannot be closed by its page. */
