@@ -11,6 +11,7 @@ import { ApiError, callerOf, defineOperation, ok } from '../http.js'
 import { idParams, pageOf, positiveId, searchOf, searchText } from '../input.js'
 import { objectBase } from '../storage/objects.js'
 import { formatDateTime } from '../time.js'
+import { guardSettlement } from '../approvals/settlements.js'
 import { isLocked, loadVehicle, LOCKED_MESSAGE, nextVehicleCode, VEHICLE_COLUMNS, vehicleRecord, writtenColumns } from '../vehicles/records.js'
 import { settle, settlementInput } from '../vehicles/settlement.js'
 
@@ -125,6 +126,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         if (isLocked(current)) throw new ApiError(500, LOCKED_MESSAGE)
         const columns = await writtenColumns(trx, caller, body, current, base(ctx.req, app))
         if (columns.length === 0) return
+        // a vehicle in a waiting settlement batch keeps the figures the batch shows
+        await guardSettlement(trx, caller, current, columns)
         // The lock is checked again in the change itself: a finance check in between wins.
         const changed = await scopedUpdate(trx, 'car', caller)
           .set({ ...Object.fromEntries(columns), update_by: caller.userName, update_time: formatDateTime() })
