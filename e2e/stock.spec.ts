@@ -105,8 +105,15 @@ test.describe('material stock', () => {
 test.describe('hazardous waste', () => {
   test('a container is booked from the form with its sheet and its label previewed', async ({ page, backOffice }) => {
     await signIn(page, 'kuguan')
-    await page.goto(`/#/pages/my/lists/wfrk?lx=FKWY&lxmc=${encodeURIComponent('废矿物油')}`)
+    await page.goto('/#/pages/my/rkjlFix')
+    const intake = screen(page, 'pages/my/rkjlFix')
+    await intake.getByPlaceholder('请选择品名').click()
+    await pickIn(page, 0, '危险废物')
+    await pickIn(page, 1, '废矿物油')
+    await page.locator('.van-picker__confirm:visible').click()
+    // the waste form opens on the chosen type and its sheet
     const form = screen(page, 'pages/my/lists/wfrk')
+    await expect(form.getByText('废矿物油')).toBeVisible()
     await expect(form.getByText('900-214-08')).toBeVisible()
     await form.getByPlaceholder('请输入重量').fill('12.5')
     await form.getByRole('button', { name: '打印' }).click()
@@ -120,6 +127,8 @@ test.describe('hazardous waste', () => {
     await expect.poll(async () => (await call(backOffice, token, 'GET', '/zkc/rkjl/list?lxmc=废矿物油&pageNum=1&pageSize=50')).total).toBe(Number(before) + 1)
     const rows = (await call(backOffice, token, 'GET', '/zkc/rkjl/list?lxmc=废矿物油&pageNum=1&pageSize=1')).rows as Row[]
     expect(rows[0]).toMatchObject({ zt: 'DRK', zl: 12.5, sl: 1 })
+    // back on the intake form, which still holds the choice
+    await expect(intake.getByPlaceholder('请选择品名')).toHaveValue('危险废物-废矿物油')
   })
 })
 

@@ -86,13 +86,13 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const waste = await firstEntry('wfplx')
     const battery = await firstEntry('dclx')
     const orders: MaterialsSeed[] = [
-      { customer: 0, lb: 'clmc', lx: 'FG', dw: '千克', cczl: '3200', kz: '120', sl: '0', dj: '2450', sjyf: '300', daysAgo: 1, state: 0, cph: '苏A72K19', sjxm: '张志刚' },
+      { customer: 0, lb: 'clmc', lx: 'FT', dw: '千克', cczl: '3200', kz: '120', sl: '0', dj: '2450', sjyf: '300', daysAgo: 1, state: 0, cph: '苏A72K19', sjxm: '张志刚' },
       { customer: 1, lb: 'clmc', lx: 'FLV', dw: '千克', cczl: '860', kz: '10', sl: '0', dj: '13800', daysAgo: 2, state: 0 },
       { customer: 2, lb: 'clmc', lx: 'FSL', dw: '千克', cczl: '1500', kz: '50', sl: '0', dj: '1800', daysAgo: 3, state: 0 },
       { customer: 0, lb: 'clmc', lx: 'FT', dw: '千克', cczl: '2100', kz: '100', sl: '0', dj: '2100', sjyf: '200', daysAgo: 4, state: 0 },
       { customer: 1, lb: 'clmc', lx: 'FTONG', dw: '千克', cczl: '320.5', kz: '0.5', sl: '0', dj: '52000', daysAgo: 6, state: 1 },
       { customer: 4, lb: 'clmc', lx: 'FJLT', dw: '个', cczl: '0', kz: '0', sl: '40', dj: '15', daysAgo: 8, state: 1 },
-      { customer: 0, lb: 'clmc', lx: 'FG', dw: '千克', cczl: '5400', kz: '200', sl: '0', dj: '2400', sjyf: '450', daysAgo: 10, state: 1 },
+      { customer: 0, lb: 'clmc', lx: 'FLV', dw: '千克', cczl: '5400', kz: '200', sl: '0', dj: '2400', sjyf: '450', daysAgo: 10, state: 1 },
       { customer: 2, lb: 'clmc', lx: 'FXJ', dw: '千克', cczl: '700', kz: '20', sl: '0', dj: '900', daysAgo: 12, state: 1 },
       { customer: 3, lb: 'dclx', lx: battery ?? 'SYDC', dw: '个', cczl: '0', kz: '0', sl: '6', dj: '850', daysAgo: 15, state: 2 },
       { customer: 3, lb: 'wfplx', lx: waste ?? 'HW08', dw: '千克', cczl: '400', kz: '0', sl: '0', dj: '600', daysAgo: 18, state: 2 },
@@ -111,10 +111,14 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       })
       if (id && o.state > 0) await trx.updateTable('zxsd').set({ sh: 1, fh: o.state === 2 ? 1 : 0 }).where('id', '=', id).execute()
     }
-    await addOrder(trx, { ...second, nickName: '皖通管理员' }, {
-      khId: customerIds.second[0], lb: 'clmc', lx: 'FG', dw: '千克', cczl: '1800', kz: '80', sl: '0', dj: '2300',
-      createTime: day(2), xsdh: 'XS-DEMO-W01', zdbl: true,
-    })
+    const theirs = [
+      { lb: 'clmc', lx: 'FLV', dw: '千克', cczl: '1800', kz: '80', sl: '0', dj: '12800' },
+      { lb: 'wfplx', lx: waste ?? 'HW08', dw: '千克', cczl: '260', kz: '0', sl: '0', dj: '550' },
+      { lb: 'dclx', lx: battery ?? 'SYDC', dw: '个', cczl: '0', kz: '0', sl: '4', dj: '820' },
+    ]
+    for (const [i, o] of theirs.entries()) {
+      await addOrder(trx, { ...second, nickName: '皖通管理员' }, { ...o, khId: customerIds.second[i % 2], createTime: day(2 + i), xsdh: `XS-DEMO-W0${i + 1}`, zdbl: true })
+    }
 
     // ---- hazardous-waste orders (approval states as the approvals screens show them) ----
     const wfxsd = [
