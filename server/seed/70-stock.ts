@@ -114,9 +114,10 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       const deptId = yard.deptIds[key]
       const who = { deptId, userName: key === 'main' ? 'kuguan' : 'admin2' }
 
-      for (const [lx, [dm, xt, zycf, yhcf, zysx, wxtz]] of Object.entries(SHEETS)) {
-        await trx.insertInto('wfp_sm').values({ dept_id: deptId, lx, dm, xt, zycf, yhcf, zysx: zysx || null, wxtz, create_time: stamp }).execute()
-      }
+      await trx
+        .insertInto('wfp_sm')
+        .values(Object.entries(SHEETS).map(([lx, [dm, xt, zycf, yhcf, zysx, wxtz]]) => ({ dept_id: deptId, lx, dm, xt, zycf, yhcf, zysx: zysx || null, wxtz, create_time: stamp })))
+        .execute()
 
       for (const [i, entry] of INTAKES[key].entries()) {
         const fields = await readIntakeFields(trx, who, { ...entry })
@@ -153,24 +154,18 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
           .execute()
       }
 
-      const plates = key === 'main' ? 36 : 5
-      for (let i = 0; i < plates; i++) {
-        const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
-        const cph = `${PLATE_AREAS[key]}${letters[i % letters.length]}${String(10000 + i * 137).slice(-5)}`
-        await trx
-          .insertInto('hpkc')
-          .values({
-            dept_id: deptId,
-            cph,
-            sl: i % 5 === 0 ? 1 : 2,
-            zt: i % 3 === 0 ? 'DRK' : 'YRK',
-            create_by: who.userName,
-            create_time: formatDateTime(now.subtract(i, 'day').hour(8).minute(i % 60).toDate()),
-          })
-          .execute()
-      }
+      const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
+      const plates = Array.from({ length: key === 'main' ? 36 : 5 }, (_, i) => ({
+        dept_id: deptId,
+        cph: `${PLATE_AREAS[key]}${letters[i % letters.length]}${String(10000 + i * 137).slice(-5)}`,
+        sl: i % 5 === 0 ? 1 : 2,
+        zt: i % 3 === 0 ? 'DRK' : 'YRK',
+        create_by: who.userName,
+        create_time: formatDateTime(now.subtract(i, 'day').hour(8).minute(i % 60).toDate()),
+      }))
+      await trx.insertInto('hpkc').values(plates).execute()
 
-      for (const [cllx, jslx, dj] of RATES[key]) await trx.insertInto('cjgz_dj').values({ dept_id: deptId, cllx, jslx, dj }).execute()
+      await trx.insertInto('cjgz_dj').values(RATES[key].map(([cllx, jslx, dj]) => ({ dept_id: deptId, cllx, jslx, dj }))).execute()
 
       // Jobs today, earlier this week and earlier this month, on vehicles not settled yet.
       const cars = await trx.selectFrom('car').select(['id', 'cllx', 'zcz']).where('dept_id', '=', deptId).where('cwhc', '=', 0).orderBy('id').limit(4).execute()
