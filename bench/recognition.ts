@@ -1,21 +1,34 @@
 // Recognition benchmark (`npx tsx bench/recognition.ts`, or `npm run bench recognition`):
-// cold start, warm time per photo, field accuracy on the fixture photos, peak memory, and a
-// burst of 8 concurrent readings against the worker pool with the default settings and with
-// other pool sizes, each burst in a fresh process so its memory is its own.
+// field accuracy and time per photo on the field-trait photos (both generated sets: "tuned",
+// which the tests look at, and "held-out", which only this measures), per document kind and
+// trait, for the plain pipeline and the prepared one (seal suppression, document outline)
+// side by side; cold start; peak memory; and a burst of 8 concurrent readings against the
+// worker pool with the default settings and other pool sizes, each burst in a fresh process.
 // Prints figures; passes or fails on nothing.
+//   --runs N      warm readings of each photo (default 3)
+//   --set NAME    only one trait set
+//   --only new    only the prepared pipeline (quicker while tuning)
+//   --no-burst    skip the bursts
 
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { WorkerPool } from '../server/recognition/engine/pool.js'
-import { answerOf, type FixtureCase } from '../server/recognition/testing.js'
+import { answerOf, phonePhoto, scoreAnswer, type TraitCase } from '../server/recognition/testing.js'
 import { defaultSettings } from '../server/settings.js'
 
-const dir = new URL('../server/recognition/fixtures/', import.meta.url)
-const cases = JSON.parse(readFileSync(new URL('expected.json', dir), 'utf8')) as FixtureCase[]
-const photo = (file: string) => readFileSync(new URL(file, dir))
-const RUNS = 5
+const arg = (name: string) => {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+const RUNS = Number(arg('--runs') ?? 3)
+const SETS = arg('--set') ? [arg('--set')!] : ['tuned', 'held-out']
+const PIPELINES = arg('--only') === 'new' ? (['new'] as const) : arg('--only') === 'old' ? (['old'] as const) : (['old', 'new'] as const)
+type Pipeline = 'old' | 'new'
+
+const traitsDir = (set: string) => new URL(`../server/recognition/fixtures/traits/${set}/`, import.meta.url)
+const loadSet = (set: string) => JSON.parse(readFileSync(new URL('expected.json', traitsDir(set)), 'utf8')) as TraitCase[]
 
 let peakRss = 0
 const sampler = setInterval(() => {
@@ -24,108 +37,156 @@ const sampler = setInterval(() => {
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`
 const ms = (value: number) => `${Math.round(value)} ms`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]
+const pct = (right: number, total: number) => `${((100 * right) / Math.max(1, total)).toFixed(1)} %`
 
-/** Expected leaf values and how many of them the answer has exactly. */
-function score(expected: unknown, got: unknown): { right: number; total: number } {
-  if (Array.isArray(expected)) {
-    const have = Array.isArray(got) ? [...got] : []
-    let right = 0
-    for (const item of expected) {
-      const at = have.indexOf(item)
-      if (at >= 0) {
-        right++
-        have.splice(at, 1)
+const poolFor = (pipeline: Pipeline) => new WorkerPool({ workers: 1, queue: 16, timeoutMs: 120_000, engine: { prepare: pipeline === 'new' } })
+
+interface Photo {
+  set: string
+  c: TraitCase
+  image: Uint8Array
+}
+
+interface Result {
+  right: number
+  total: number
+  plateExact: boolean | null
+  times: number[]
+}
+
+async function photosOf(set: string): Promise<Photo[]> {
+  const photos: Photo[] = []
+  for (const c of loadSet(set)) {
+    const image = readFileSync(new URL(c.file, traitsDir(set)))
+    photos.push({ set, c, image })
+    // The 12-megapixel phone photo is made here from the clean one rather than committed.
+    if (c.trait === 'clean') photos.push({ set, c: { ...c, trait: 'phone-12mp', name: `${c.kind} phone-12mp` }, image: await phonePhoto(image, c.kind.length) })
+  }
+  return photos
+}
+
+/**
+ * Cold start of each pipeline (fresh pools, models loaded on the way), then every photo read
+ * warm by each pipeline in turn, reading by reading, so that both meet the same machine load.
+ */
+async function measure(photos: Photo[]): Promise<Record<Pipeline, { results: Result[]; cold: number[]; peak: number }>> {
+  const out = {} as Record<Pipeline, { results: Result[]; cold: number[]; peak: number }>
+  for (const pipeline of PIPELINES) {
+    peakRss = process.memoryUsage().rss
+    const cold: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const fresh = poolFor(pipeline)
+      const started = performance.now()
+      await fresh.read(photos[(i * 7) % photos.length].image)
+      cold.push(performance.now() - started)
+      await fresh.close()
+    }
+    out[pipeline] = { results: [], cold, peak: peakRss }
+  }
+  const pools = Object.fromEntries(PIPELINES.map((p) => [p, poolFor(p)])) as Record<Pipeline, WorkerPool>
+  for (const pipeline of PIPELINES) await pools[pipeline].read(photos[0].image)
+  peakRss = process.memoryUsage().rss
+  for (const p of photos) {
+    const times = Object.fromEntries(PIPELINES.map((x) => [x, [] as number[]])) as Record<Pipeline, number[]>
+    const answers = {} as Record<Pipeline, unknown>
+    for (let i = 0; i < RUNS; i++) {
+      for (const pipeline of PIPELINES) {
+        const started = performance.now()
+        const page = await pools[pipeline].read(p.image)
+        times[pipeline].push(performance.now() - started)
+        answers[pipeline] = answerOf(p.c.operation, page)
       }
     }
-    return { right, total: expected.length }
-  }
-  if (expected && typeof expected === 'object') {
-    let right = 0
-    let total = 0
-    for (const [key, value] of Object.entries(expected)) {
-      const sub = score(value, (got as Record<string, unknown> | null)?.[key])
-      right += sub.right
-      total += sub.total
+    for (const pipeline of PIPELINES) {
+      const s = scoreAnswer(p.c.expected, answers[pipeline])
+      out[pipeline].results.push({ ...s, plateExact: p.c.operation === 'OcrCPSB' ? s.right === s.total : null, times: times[pipeline] })
+      if (s.right < s.total && process.argv.includes('--misses')) console.log(`${pipeline} ${p.set} ${p.c.name}:`, JSON.stringify(s.misses))
     }
-    return { right, total }
   }
-  return { right: expected === got ? 1 : 0, total: 1 }
+  // Both pools were alive together: the peak is of the two workers at once.
+  for (const pipeline of PIPELINES) out[pipeline].peak = Math.max(out[pipeline].peak, peakRss)
+  for (const pipeline of PIPELINES) await pools[pipeline].close()
+  return out
 }
 
 async function main() {
   const settings = defaultSettings()
-  console.log(`Settings: ${settings.RECOGNITION_WORKERS} worker(s), queue ${settings.RECOGNITION_QUEUE}, time-out ${settings.RECOGNITION_TIMEOUT_MS} ms`)
+  console.log(`Settings: ${settings.RECOGNITION_WORKERS} worker(s), queue ${settings.RECOGNITION_QUEUE}, time-out ${settings.RECOGNITION_TIMEOUT_MS} ms; ${RUNS} warm reading(s) of each photo`)
+  console.log('Pipelines: old = the photo read as decoded; new = red seals suppressed and the document outline found, cropped and warped flat first.')
   const baseRss = process.memoryUsage().rss
-
-  // Cold start: first reading of a fresh pool, model loading included.
-  const pool = new WorkerPool({ workers: 1, queue: 16, timeoutMs: 120_000 })
-  let started = performance.now()
-  await pool.read(photo(cases[0].files.clean))
-  const cold = performance.now() - started
-
-  const rows: Record<string, string | number>[] = []
-  let right = 0
-  let total = 0
-  for (const c of cases) {
-    for (const variant of ['clean', 'degraded'] as const) {
-      const image = photo(c.files[variant])
-      const times: number[] = []
-      let answer: unknown = null
-      for (let i = 0; i < RUNS; i++) {
-        started = performance.now()
-        const page = await pool.read(image)
-        times.push(performance.now() - started)
-        answer = answerOf(c.operation, page)
+  for (const set of SETS) {
+    const photos = await photosOf(set)
+    const by = await measure(photos)
+    const rows: Record<string, string>[] = []
+    photos.forEach((p, i) => {
+      const row: Record<string, string> = { kind: p.c.kind, trait: p.c.trait }
+      for (const pipeline of PIPELINES) {
+        const r = by[pipeline].results[i]
+        row[`${pipeline} fields`] = `${r.right}/${r.total}`
+        row[`${pipeline} median`] = ms(median(r.times))
+        row[`${pipeline} worst`] = ms(Math.max(...r.times))
       }
-      const s = score(c.expected, answer)
-      right += s.right
-      total += s.total
-      rows.push({
-        photo: c.files[variant],
-        operation: c.operation,
-        tilt: variant === 'clean' ? '0°' : `${c.tilt}°`,
-        'warm (median)': ms(median(times)),
-        fields: `${s.right}/${s.total}`,
-      })
+      rows.push(row)
+    })
+    console.log(`\n== ${set} set: ${photos.length} photos, per kind and trait (warm) ==`)
+    console.table(rows)
+    const traitRows: Record<string, string>[] = []
+    for (const trait of [...new Set(photos.map((p) => p.c.trait))]) {
+      const row: Record<string, string> = { trait }
+      for (const pipeline of PIPELINES) {
+        const rs = by[pipeline].results.filter((_, i) => photos[i].c.trait === trait)
+        const right = rs.reduce((s, r) => s + r.right, 0)
+        const total = rs.reduce((s, r) => s + r.total, 0)
+        row[`${pipeline} fields`] = `${right}/${total} (${pct(right, total)})`
+        row[`${pipeline} median`] = ms(median(rs.flatMap((r) => r.times)))
+        row[`${pipeline} worst`] = ms(Math.max(...rs.flatMap((r) => r.times)))
+      }
+      traitRows.push(row)
+    }
+    console.log(`\n== ${set} set, per trait ==`)
+    console.table(traitRows)
+    for (const pipeline of PIPELINES) {
+      const m = by[pipeline]
+      const right = m.results.reduce((s, r) => s + r.right, 0)
+      const total = m.results.reduce((s, r) => s + r.total, 0)
+      const plates = m.results.filter((r) => r.plateExact !== null)
+      const all = m.results.flatMap((r) => r.times)
+      const perPhoto = m.results.map((r) => median(r.times))
+      console.log(
+        `${set} / ${pipeline}: fields ${right}/${total} (${pct(right, total)}), plates exact ${plates.filter((r) => r.plateExact).length}/${plates.length}, ` +
+          `warm per photo median ${ms(median(perPhoto))} worst ${ms(Math.max(...all))}, cold median ${ms(median(m.cold))} worst ${ms(Math.max(...m.cold))}, ` +
+          `peak RSS ${mb(m.peak)} (cold: one worker; warm: both pipelines' workers at once; before any worker: ${mb(baseRss)})`,
+      )
     }
   }
-  console.log(`\nCold start (load models + first photo): ${ms(cold)}`)
-  console.log('\nWarm reading, one worker, median of', RUNS)
-  console.table(rows)
-  console.log(`Field accuracy over all photos: ${right}/${total} (${((100 * right) / total).toFixed(1)} %)`)
-  const plates = rows.filter((r) => r.operation === 'OcrCPSB').map((r) => parseInt(String(r['warm (median)'])))
-  const documents = rows.filter((r) => r.operation !== 'OcrCPSB').map((r) => parseInt(String(r['warm (median)'])))
-  console.log(`Warm plate: worst ${ms(Math.max(...plates))} (aim ≤ 500 ms); warm document: worst ${ms(Math.max(...documents))} (aim ≤ 1500 ms)`)
-  console.log(`Peak RSS so far: ${mb(peakRss)} (before any worker: ${mb(baseRss)})`)
-  await pool.close()
+  if (!process.argv.includes('--no-burst')) await bursts(settings)
+  clearInterval(sampler)
+}
 
-  // Bursts of 8 at once, as a yard's phones might send them.
-  const bursts: Record<string, string | number>[] = []
+async function bursts(settings: ReturnType<typeof defaultSettings>) {
+  const rows: Record<string, string | number>[] = []
   for (const [workers, queue] of [
     [settings.RECOGNITION_WORKERS, settings.RECOGNITION_QUEUE],
     [2, 16],
     [1, 4],
   ]) {
-    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--burst', String(workers), String(queue)], {
-      encoding: 'utf8',
-    })
+    const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--burst', String(workers), String(queue)], { encoding: 'utf8' })
     const line = child.stdout.trim().split('\n').at(-1) ?? ''
     try {
-      bursts.push({ pool: `${workers} worker(s), queue ${queue}${workers === settings.RECOGNITION_WORKERS && queue === settings.RECOGNITION_QUEUE ? ' (default)' : ''}`, ...JSON.parse(line) })
+      rows.push({ pool: `${workers} worker(s), queue ${queue}${workers === settings.RECOGNITION_WORKERS && queue === settings.RECOGNITION_QUEUE ? ' (default)' : ''}`, ...JSON.parse(line) })
     } catch {
       console.log(`burst with ${workers} worker(s) failed:`, child.stderr.slice(0, 500))
     }
   }
   console.log('\n8 concurrent readings of a registration certificate (each pool in a fresh process)')
-  console.table(bursts)
-  clearInterval(sampler)
+  console.table(rows)
 }
 
 /** One burst of 8 readings on a warm pool; prints its figures as one JSON line. */
 async function burst(workers: number, queue: number) {
-  const image = photo(cases.find((c) => c.operation === 'OrcPzytsb')!.files.clean)
+  const c = loadSet('tuned').find((x) => x.kind === 'registration-certificate' && x.trait === 'clean')!
+  const image = readFileSync(new URL(c.file, traitsDir('tuned')))
   const p = new WorkerPool({ workers, queue, timeoutMs: 120_000 })
-  // Warm every worker.
   await Promise.all(Array.from({ length: workers }, () => p.read(image)))
   const loop = monitorEventLoopDelay({ resolution: 10 })
   loop.enable()

@@ -282,34 +282,6 @@ export interface BjkTable {
 export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
 
 /** One part of a spare-part vehicle; at most one of each type per vehicle. */
-export interface PjkTable {
-  id: Generated<number>
-  dept_id: number
-  car_id: number
-  /** id of the clpj dictionary entry */
-  type: number
-  hw: string | null
-  bz: string | null
-  zt: Generated<PartStatus>
-  /** the parts sales order holding the part, set by the sales side */
-  xsd_id: number | null
-  xsy_mc: string | null
-  lxdh: string | null
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
-
-export interface PjkFileTable {
-  id: Generated<number>
-  dept_id: number
-  pjk_id: number
-  object_key: string
-  create_by: string | null
-  create_time: string
-}
-
 export interface ZtbTable {
   ztb_id: Generated<number>
   dept_id: number | null
@@ -356,6 +328,84 @@ export interface AppReleasesTable {
   remark: Generated<string>
   qzgx: Generated<number>
   status: Generated<string>
+  create_time: string
+}
+
+export interface CarCgTable {
+  id: Generated<number>
+  dept_id: number
+  cph: string
+  cllx: number | null
+  gbcx_mc: string | null
+  clwz: string | null
+  clwz_lon: string | null
+  clwz_lat: string | null
+  sftc: Generated<number>
+  clzp1: string | null
+  czxm: string | null
+  czdh: string | null
+  sfzzp1: string | null
+  sfzzp2: string | null
+  gys_id: number | null
+  /** Price per tonne in cents. */
+  dj: Generated<number>
+  skrlx: Generated<number>
+  skrmc: string | null
+  skrzh: string | null
+  skrkhh: string | null
+  bz: string | null
+  bflx: Generated<string>
+  status: Generated<string>
+  ywy_id: number
+  ywy_mc: string | null
+  cg_time: string
+  tc_time: string | null
+  rk_time: string | null
+  sj_id: number | null
+  sj_mc: string | null
+  car_id: number | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PieceRateTable {
+  id: Generated<number>
+  dept_id: number
+  /** "sc" collecting, "tc" towing. */
+  kind: string
+  /** A value of the "cllx" dictionary. */
+  cllx: string
+  /** Pay per vehicle in cents. */
+  je: number
+}
+
+export interface PjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  /** id of the clpj dictionary entry */
+  type: number
+  hw: string | null
+  bz: string | null
+  zt: Generated<PartStatus>
+  /** the parts sales order holding the part, set by the sales side */
+  xsd_id: number | null
+  xsy_mc: string | null
+  lxdh: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PjkFileTable {
+  id: Generated<number>
+  dept_id: number
+  pjk_id: number
+  object_key: string
+  create_by: string | null
   create_time: string
 }
 
@@ -733,6 +783,8 @@ export interface DB {
   car_sp: CarSpTable
   car_sp_car: CarSpCarTable
   approval_log: ApprovalLogTable
+  car_cg: CarCgTable
+  piece_rate: PieceRateTable
 }
 
 export interface SchemaMigrationsTable {

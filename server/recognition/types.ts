@@ -21,6 +21,12 @@ export interface OcrPage {
   /** Decoded size over the upload's own size (EXIF orientation applied); 1 when unscaled. */
   scale: number
   lines: OcrLine[]
+  /**
+   * When the page was cut out of the photo and warped flat: the projective map (3 × 3,
+   * row-major) from the page's pixels to the upload's own pixels. Without it, dividing by
+   * `scale` gives the upload's pixels.
+   */
+  toPhoto?: number[]
 }
 
 export interface ReadOptions {

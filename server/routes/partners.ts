@@ -6,7 +6,8 @@ import { contains } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
 import { scopedSelect } from '../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../http.js'
-import { idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../input.js'
+import { idOf, idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../input.js'
+import { addSupplier, deleteSupplier, getSupplier, listSuppliers, updateSupplier } from '../procurement/suppliers.js'
 import { addCustomer, CUSTOMER_NOT_FOUND, deleteCustomer, liveCustomers, updateCustomer } from '../sales/customers.js'
 
 interface SupplierRow {
@@ -62,6 +63,63 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
       if (name) filtered = filtered.where(contains('mc', name))
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) => query.select(SUPPLIER_COLUMNS).orderBy('id'))
       return ok({ rows: rows.map(supplierRecord), total }, '查询成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['listGys'],
+    method: 'GET',
+    url: '/gys/list',
+    schema: { querystring: { type: 'object', properties: { query: searchText, ...pageQuery } } },
+    async handler(ctx) {
+      const q = ctx.req.query as { query?: string; pageNum?: number; pageSize?: number }
+      const { rows, total } = await listSuppliers(ctx.db, callerOf(ctx), searchOf(q.query), pageOf(q, true))
+      return ok({ rows: rows.map((r) => supplierRecord(r as SupplierRow)), total }, '查询成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['getGysById'],
+    method: 'GET',
+    url: '/gys/:id',
+    schema: { params: idParams() },
+    async handler(ctx) {
+      const row = await getSupplier(ctx.db, callerOf(ctx), idOf(ctx.req.params))
+      return ok({ data: supplierRecord(row as SupplierRow) })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['addGys'],
+    method: 'POST',
+    url: '/gys',
+    schema: { body: { type: 'object' } },
+    async handler(ctx) {
+      const id = await addSupplier(ctx.db, callerOf(ctx), ctx.req.body as Record<string, unknown>)
+      return ok({ data: { id } }, '新增成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['updateGys'],
+    method: 'PUT',
+    url: '/gys',
+    schema: { body: { type: 'object', required: ['id'] } },
+    async handler(ctx) {
+      const body = ctx.req.body as Record<string, unknown>
+      await updateSupplier(ctx.db, callerOf(ctx), positiveId(body.id), body)
+      return ok(undefined, '修改成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['deleteGys'],
+    method: 'DELETE',
+    url: '/gys/:id',
+    schema: { params: idParams() },
+    async handler(ctx) {
+      await deleteSupplier(ctx.db, callerOf(ctx), idOf(ctx.req.params))
+      return ok(undefined, '删除成功')
     },
   })
 

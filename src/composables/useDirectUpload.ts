@@ -143,13 +143,18 @@ export function useDirectUpload(groups: PhotoGroups, onStored?: (group: string, 
 export function useDirectUploader<F extends string>(
   photos: PhotoState<F>,
   onStored?: (group: F, photo: PhotoRecord) => void,
+  /** Runs before the upload (compression); null leaves the group as it was. */
+  prepare?: (photo: PhotoRecord) => Promise<PhotoRecord | null>,
 ): PhotoUploader<F> & { settled(): Promise<void> } {
   const { uploadFile } = useDirectUpload(photos as PhotoGroups, onStored as ((group: string, photo: PhotoRecord) => void) | undefined)
   const pending = new Set<Promise<unknown>>()
   return {
     photos,
     async take(field, photo) {
-      const job = uploadFile(field, photo).finally(() => pending.delete(job))
+      const job = (async () => {
+        const ready = prepare ? await prepare(photo) : photo
+        return ready ? uploadFile(field, ready) : false
+      })().finally(() => pending.delete(job))
       pending.add(job)
       await job
     },

@@ -9,9 +9,10 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import ort from 'onnxruntime-node'
 import sharp from 'sharp'
-import { RecognitionError, type OcrLine, type OcrPage } from '../types.js'
+import { RecognitionError, type OcrLine, type OcrPage, type Point } from '../types.js'
 import { decodeGreedy } from './ctc.js'
-import { rectToQuad } from './geometry.js'
+import { rectToQuad, type RotatedRect } from './geometry.js'
+import { findOutline, homography, suppressRed, warp, type Outline } from './prepare.js'
 import { batchStrips, detectorInput, rotateQuarters, sampleLine, type LineStrip, type RgbImage } from './tensors.js'
 import { boxesFromProbabilityMap, DEFAULT_BOX_OPTIONS, type BoxOptions, type DetectedBox } from './textBoxes.js'
 
@@ -27,6 +28,8 @@ export interface EngineOptions {
   boxes?: Partial<BoxOptions>
   /** Lines read with a lower mean probability are dropped. */
   minLineScore?: number
+  /** Red seals suppressed and the document's outline found and warped flat before reading (default on). */
+  prepare?: boolean
 }
 
 const REC_HEIGHT = 48
@@ -59,6 +62,7 @@ export class OcrEngine {
       maxSide: options.maxSide ?? 1280,
       minSide: options.minSide ?? 640,
       minLineScore: options.minLineScore ?? 0.5,
+      prepare: options.prepare ?? true,
       boxes: { ...DEFAULT_BOX_OPTIONS, ...options.boxes },
     }
   }
@@ -87,8 +91,70 @@ export class OcrEngine {
 
   async read(image: Uint8Array): Promise<OcrPage> {
     const photo = await this.decode(image)
-    const page = await this.readUpright(photo)
-    return { ...page, scale: photo.scale }
+    if (!this.#options.prepare) {
+      const page = await this.readUpright(photo)
+      return { ...page, scale: photo.scale }
+    }
+    // A document in part of the photo, or at an angle: cut out and warped flat first.
+    const outline = findOutline(photo)
+    const flat = outline && (outline.fill < FLATTEN_FILL || outline.skew > FLATTEN_SKEW) ? await this.#flatten(image, photo, outline) : null
+    const sealFree = suppressRed(flat?.image ?? photo)
+    const page = await this.readUpright(sealFree.image, sealFree.red ? (flat?.image ?? photo) : undefined)
+    if (!flat) return { width: page.width, height: page.height, lines: page.lines, scale: photo.scale }
+    return { width: page.width, height: page.height, lines: page.lines, scale: photo.scale, toPhoto: multiply(flat.toPhoto, page.toRead) }
+  }
+
+  /**
+   * The document of `outline` (found on the decoded photo) cut out of the upload itself, so that
+   * a document filling a small part of a large photo keeps its detail, and warped flat to a page
+   * whose long side is the engine's working size.
+   */
+  async #flatten(image: Uint8Array, photo: RgbImage & { scale: number }, outline: Outline): Promise<{ image: RgbImage; toPhoto: number[] }> {
+    const inUpload = outline.quad.map(([x, y]) => [x / photo.scale, y / photo.scale] as Point)
+    const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1])
+    const [tl, tr, br, bl] = inUpload
+    const docW = (side(tl, tr) + side(bl, br)) / 2
+    const docH = (side(tl, bl) + side(tr, br)) / 2
+    // A margin round the outline: text along its edge, and a coloured band the outline left
+    // out (a screen's title bar, a card's printed header), stay on the page.
+    const MARGIN = 0.08
+    const fit = Math.min(1, this.#options.maxSide / ((1 + 2 * MARGIN) * Math.max(docW, docH)))
+    const margin = MARGIN * Math.max(docW, docH) * fit
+    const width = Math.round(docW * fit + 2 * margin)
+    const height = Math.round(docH * fit + 2 * margin)
+    const xs = inUpload.map((p) => p[0])
+    const ys = inUpload.map((p) => p[1])
+    const meta = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+    const turned = (meta.orientation ?? 1) >= 5
+    const uploadW = (turned ? meta.height : meta.width) ?? 0
+    const uploadH = (turned ? meta.width : meta.height) ?? 0
+    const left = Math.max(0, Math.floor(Math.min(...xs) - margin / fit))
+    const top = Math.max(0, Math.floor(Math.min(...ys) - margin / fit))
+    const right = Math.min(uploadW, Math.ceil(Math.max(...xs) + margin / fit))
+    const bottom = Math.min(uploadH, Math.ceil(Math.max(...ys) + margin / fit))
+    // The cut-out at about the page's resolution.
+    const cutScale = Math.min(1, (1.2 * Math.max(width, height)) / Math.max(docW, docH))
+    const cutW = Math.max(1, Math.round((right - left) * cutScale))
+    const cutH = Math.max(1, Math.round((bottom - top) * cutScale))
+    const { data } = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .extract({ left, top, width: right - left, height: bottom - top })
+      .resize({ width: cutW, height: cutH, fit: 'fill' })
+      .flatten({ background: '#ffffff' })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    const cut: RgbImage = { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: cutW, height: cutH }
+    const corners: Point[] = [
+      [margin, margin],
+      [width - margin, margin],
+      [width - margin, height - margin],
+      [margin, height - margin],
+    ]
+    const toUpload = homography(corners, inUpload)
+    const toCut = multiply([cutScale, 0, -left * cutScale, 0, cutScale, -top * cutScale, 0, 0, 1], toUpload)
+    return { image: warp(cut, toCut, width, height), toPhoto: toUpload }
   }
 
   /** Decodes and scales a photo; anything sharp cannot read is 'unreadable'. */
@@ -122,18 +188,52 @@ export class OcrEngine {
    * turned a quarter; when the direction classifier finds the lines upside down it is turned
    * half round. Boxes refer to the page as read, upright.
    */
-  async readUpright(photo: RgbImage): Promise<{ width: number; height: number; lines: OcrLine[] }> {
+  async readUpright(photo: RgbImage, withSeals?: RgbImage): Promise<{ width: number; height: number; lines: OcrLine[]; toRead: number[] }> {
     let page = photo
+    let plain = withSeals
+    // Maps the page as read back to the photo as given (quarter turns only).
+    let toRead = [1, 0, 0, 0, 1, 0, 0, 0, 1]
     let boxes = await this.#detect(page)
     if (isSideways(boxes)) {
+      toRead = multiply(toRead, [0, 1, 0, -1, 0, page.height - 1, 0, 0, 1])
       page = rotateQuarters(page, 1)
+      plain = plain && rotateQuarters(plain, 1)
       boxes = await this.#detect(page)
     }
     if (await this.#upsideDown(page, boxes)) {
+      toRead = multiply(toRead, [-1, 0, page.width - 1, 0, -1, page.height - 1, 0, 0, 1])
       page = rotateQuarters(page, 2)
+      plain = plain && rotateQuarters(plain, 2)
       boxes = await this.#detect(page)
     }
-    return { width: page.width, height: page.height, lines: await this.#readBoxes(page, boxes) }
+    const lines = await this.#readBoxes(page, boxes)
+    if (plain) lines.push(...(await this.#readRedText(plain, boxes)))
+    return { width: page.width, height: page.height, lines, toRead }
+  }
+
+  /**
+   * Text printed in red ink (a seal's own words, a red title) that lifting the seals took away:
+   * the red region of the page as photographed is read once more, and what was not read already
+   * is added.
+   */
+  async #readRedText(plain: RgbImage, known: DetectedBox[]): Promise<OcrLine[]> {
+    const red = suppressRed(plain).red
+    if (!red) return []
+    const pad = Math.round(0.1 * Math.max(red.x1 - red.x0, red.y1 - red.y0)) + 8
+    const x0 = Math.max(0, red.x0 - pad)
+    const y0 = Math.max(0, red.y0 - pad)
+    const x1 = Math.min(plain.width, red.x1 + pad)
+    const y1 = Math.min(plain.height, red.y1 + pad)
+    const crop = cropImage(plain, x0, y0, x1 - x0, y1 - y0)
+    // Only level lines of about the page's text height: a seal's name curving along its ring
+    // gives tall, turned boxes that would merge the rows of the page around it.
+    const heights = known.map((k) => k.rect.height).sort((a, b) => a - b)
+    const usual = heights[heights.length >> 1] ?? Infinity
+    const found = (await this.#detect(crop))
+      .map((b) => ({ ...b, rect: { ...b.rect, cx: b.rect.cx + x0, cy: b.rect.cy + y0 } }))
+      .filter((b) => b.rect.height <= 1.8 * usual && Math.abs(b.rect.angle) < 0.3)
+      .filter((b) => !known.some((k) => overlapShare(b.rect, k.rect) > 0.3))
+    return this.#readBoxes(plain, found)
   }
 
   async #readBoxes(photo: RgbImage, boxes: DetectedBox[]): Promise<OcrLine[]> {
@@ -202,6 +302,40 @@ export class OcrEngine {
   async release(): Promise<void> {
     await Promise.all([this.#det.release(), this.#rec.release(), this.#cls.release()])
   }
+}
+
+// A document filling less of the photo than this is cut out; one whose opposite sides differ by
+// more than this share is warped flat.
+const FLATTEN_FILL = 0.5
+const FLATTEN_SKEW = 0.05
+
+/** The product of two 3 × 3 matrices, row-major. */
+function multiply(a: number[], b: number[]): number[] {
+  const out = new Array<number>(9).fill(0)
+  for (let r = 0; r < 3; r++) for (let c = 0; c < 3; c++) for (let k = 0; k < 3; k++) out[r * 3 + c] += a[r * 3 + k] * b[k * 3 + c]
+  return out
+}
+
+/** How much of `a`'s upright bounds lies inside `b`'s. */
+function overlapShare(a: RotatedRect, b: RotatedRect): number {
+  const bounds = (r: RotatedRect) => {
+    const q = rectToQuad(r)
+    return [Math.min(...q.map((p) => p[0])), Math.min(...q.map((p) => p[1])), Math.max(...q.map((p) => p[0])), Math.max(...q.map((p) => p[1]))]
+  }
+  const [ax0, ay0, ax1, ay1] = bounds(a)
+  const [bx0, by0, bx1, by1] = bounds(b)
+  const w = Math.min(ax1, bx1) - Math.max(ax0, bx0)
+  const h = Math.min(ay1, by1) - Math.max(ay0, by0)
+  return w > 0 && h > 0 ? (w * h) / Math.max(1, (ax1 - ax0) * (ay1 - ay0)) : 0
+}
+
+function cropImage(image: RgbImage, x: number, y: number, width: number, height: number): RgbImage {
+  const data = new Uint8Array(width * height * 3)
+  for (let row = 0; row < height; row++) {
+    const from = ((y + row) * image.width + x) * 3
+    data.set(image.data.subarray(from, from + width * 3), row * width * 3)
+  }
+  return { data, width, height }
 }
 
 /** More long boxes stand upright than lie level: the page has been photographed sideways. */

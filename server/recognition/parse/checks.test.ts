@@ -88,3 +88,16 @@ describe('vehicle identification numbers', () => {
     expect(normalizeVin('X LSVAB2185G2105384 9')).toBe('LSVAB2185G2105384')
   })
 })
+
+describe('a VIN read with one confused character', () => {
+  it.each([
+    ['1SV8JUM4XCH384666', 'LSV8JUM4XCH384666'], // L read as 1
+    ['LSV8JUM4XCH384666', 'LSV8JUM4XCH384666'], // passes as read
+  ])('%s reads as %s', (text, vin) => {
+    expect(normalizeVin(text)).toBe(vin)
+  })
+
+  it('keeps a VIN that fails its check when no single confusion mends it (European makes carry none)', () => {
+    expect(normalizeVin('WVWZZZ1JZXW000001')).toBe('WVWZZZ1JZXW000001')
+  })
+})

@@ -61,6 +61,17 @@ export function normalizeCreditCode(text: string): string | null {
   return null
 }
 
+/**
+ * A credit code whose first character was lost to the label before it ("统一社会信用代码1510…"):
+ * 17 characters that pass the check once the "9" of an enterprise is put back.
+ */
+export function creditCodeWithoutFirst(text: string): string | null {
+  const compact = toHalfWidth(text).toUpperCase().replace(/[^0-9A-Z]/g, '').replace(/O/g, '0').replace(/I/g, '1')
+  if (compact.length !== 17) return null
+  const candidate = `9${compact}`
+  return isValidCreditCode(candidate) ? candidate : null
+}
+
 const VIN_VALUES: Record<string, number> = {
   A: 1, B: 2, C: 3, D: 4, E: 5, F: 6, G: 7, H: 8,
   J: 1, K: 2, L: 3, M: 4, N: 5, P: 7, R: 9,
@@ -104,5 +115,25 @@ export function normalizeVin(text: string): string | null {
     if (hasVinCheckDigit(candidate)) return candidate
     fallback ??= candidate
   }
-  return compact.length === 17 ? fallback : null
+  if (compact.length === 17 && fallback) return repairVin(fallback) ?? fallback
+  return null
+}
+
+// Characters the reader confuses, each with what it may have been.
+const VIN_CONFUSIONS: Record<string, string> = { '1': 'L', L: '1', '0': 'D', D: '0', '8': 'B', B: '8', '5': 'S', S: '5', '2': 'Z', Z: '2', '6': 'G', G: '6' }
+
+/**
+ * A VIN of Chinese make (world maker code starting with L, which always carries the check
+ * character) read with one confused character: the single change that makes the check pass.
+ * Two or more such changes, or another maker's VIN, leave it as read.
+ */
+function repairVin(vin: string): string | null {
+  const fits: string[] = []
+  for (let i = 0; i < 17; i++) {
+    const other = VIN_CONFUSIONS[vin[i]]
+    if (!other) continue
+    const candidate = vin.slice(0, i) + other + vin.slice(i + 1)
+    if (candidate[0] === 'L' && hasVinCheckDigit(candidate)) fits.push(candidate)
+  }
+  return fits.length === 1 ? fits[0] : null
 }

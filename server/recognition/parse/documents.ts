@@ -2,19 +2,21 @@
 // the capture screen maps: the driving licence (both pages), the registration certificate, the
 // resident identity card and the business licence.
 
-import { hasVinCheckDigit, normalizeCreditCode, normalizeIdNumber, normalizeVin } from './checks.js'
+import { creditCodeWithoutFirst, hasVinCheckDigit, normalizeCreditCode, normalizeIdNumber, normalizeVin } from './checks.js'
 import { normalizeDate } from './dates.js'
 import { firstValues, pairFields, type FieldHit, type FieldSpec } from './fields.js'
 import type { PlacedLine } from './layout.js'
 import { platesInText } from './plate.js'
+import { fillByPosition, type Grid, type Pattern } from './positions.js'
 import { cleanValue, compactUpper, digitRun, toHalfWidth } from './text.js'
 
 export type Fields = Record<string, string>
 
 // ---- value clean-up by kind of field ----
 
+/** Only a reading in plate syntax is a plate: a frame line or smudge read as letters is none. */
 function plateValue(value: string): string | null {
-  return platesInText(value)[0]?.plate ?? (compactUpper(value) || null)
+  return platesInText(value)[0]?.plate ?? null
 }
 
 function vinValue(value: string): string | null {
@@ -39,6 +41,28 @@ function textValue(value: string): string | null {
 }
 
 type Cleaner = (value: string) => string | null
+
+// ---- what a value without its label must look like ----
+
+const HAN = '\\u4e00-\\u9fa5'
+const USE_NATURES = ['非营运', '营转非', '出租客运', '公路客运', '旅游客运', '预约出租客运', '租赁', '货运', '危化品运输', '营运']
+
+const datePattern: Pattern = (t) => dateValue(t)
+/** Letters and digits, at least one digit, of an engine's length; never a date or a VIN. */
+const enginePattern: Pattern = (t) => {
+  const code = compactUpper(t).replace(/[^A-Z0-9]/g, '')
+  return /^[A-Z0-9]{6,16}$/.test(code) && /\d/.test(code) && !dateValue(t) ? code : null
+}
+const plainText = (t: string) => cleanValue(t).replace(/\s+/g, '')
+const useNaturePattern: Pattern = (t) => USE_NATURES.find((w) => plainText(t).endsWith(w)) ?? null
+const personPattern: Pattern = (t) => (new RegExp(`^[${HAN}]{2,4}$`).test(plainText(t)) ? plainText(t) : null)
+const genderPattern: Pattern = (t) => {
+  const text = plainText(t)
+  return text.length <= 2 && /[男女]$/.test(text) ? text.slice(-1) : null
+}
+const vehicleTypePattern: Pattern = (t) => (new RegExp(`^[${HAN}]{2,8}车$`).test(plainText(t)) ? plainText(t) : null)
+const companyPattern: Pattern = (t) => (/(公司|厂|中心|商行|经营部)$/.test(plainText(t)) ? plainText(t) : null)
+const platePattern: Pattern = (t) => platesInText(t)[0]?.plate ?? null
 
 function cleanFields(raw: Fields, cleaners: Record<string, Cleaner>): Fields {
   const out: Fields = {}
@@ -140,6 +164,32 @@ const LICENCE_CLEANERS: Record<string, Cleaner> = {
   overallDimension: (v) => toHalfWidth(v).replace(/\s+/g, '').replace(/[xX*]/g, '×') || null,
 }
 
+const LICENCE_FACE_GRID: Grid = [
+  ['licensePlateNumber', 'owner', 'address', 'useNature', 'vinCode', 'engineNumber', 'registrationDate'],
+  ['vehicleType', null, null, 'model', null, null, 'issueDate'],
+]
+const LICENCE_PATTERNS: Record<string, Pattern> = {
+  licensePlateNumber: platePattern,
+  owner: personPattern,
+  useNature: useNaturePattern,
+  vehicleType: vehicleTypePattern,
+  engineNumber: enginePattern,
+  registrationDate: datePattern,
+  issueDate: datePattern,
+}
+
+/**
+ * The plate is printed on both pages of one licence: a page whose plate was not read (or read as
+ * no plate) takes the other's. Two different readings are both left as read: the reader's
+ * confidence does not tell which is right.
+ */
+function settlePlates(face: Fields, back: Fields) {
+  const a = face.licensePlateNumber
+  const b = back.licensePlateNumber
+  if (a && !b && Object.keys(back).length > 0) back.licensePlateNumber = a
+  if (b && !a && Object.keys(face).length > 0) face.licensePlateNumber = b
+}
+
 export interface DrivingLicence {
   face: Fields
   back: Fields | null
@@ -161,8 +211,22 @@ export function parseDrivingLicence(lines: PlacedLine[]): DrivingLicence | null 
     else backHits.push(plate)
   }
   const order = (list: FieldHit[]) => list.sort((a, b) => hits.indexOf(a) - hits.indexOf(b))
-  const face = cleanFields(firstValues(order(faceHits)), LICENCE_CLEANERS)
+  const faceRaw = firstValues(order(faceHits))
+  if (faceHits.length > 0) {
+    const filled = fillByPosition(lines, faceHits, LICENCE_FACE_GRID, LICENCE_PATTERNS)
+    // A licence is issued on or after registration: a date placed by position that breaks the
+    // order stood somewhere else.
+    const registered = dateValue(filled.registrationDate ?? faceRaw.registrationDate ?? '')
+    const issued = dateValue(filled.issueDate ?? faceRaw.issueDate ?? '')
+    if (registered && issued && registered > issued) {
+      delete filled.registrationDate
+      delete filled.issueDate
+    }
+    Object.assign(faceRaw, filled)
+  }
+  const face = cleanFields(faceRaw, LICENCE_CLEANERS)
   const back = cleanFields(firstValues(order(backHits)), LICENCE_CLEANERS)
+  settlePlates(face, back)
   if (faceHits.length > 0 && !face.vinCode) {
     const vin = vinAnywhere(lines)
     if (vin) face.vinCode = vin
@@ -175,7 +239,7 @@ export function parseDrivingLicence(lines: PlacedLine[]): DrivingLicence | null 
 
 const CERTIFICATE: FieldSpec[] = [
   { key: 'vehicleOwnerInfo', labels: ['机动车所有人/身份证明名称/号码', '机动车所有人'] },
-  { key: 'registrationAuthority', labels: ['登记机关'] },
+  { key: 'registrationAuthority', labels: ['登记机关'], multiline: true },
   { key: 'registrationDate', labels: ['登记日期'] },
   { key: 'registrationNumber', labels: ['机动车登记编号'] },
   { key: 'vehicleType', labels: ['车辆类型'] },
@@ -189,7 +253,7 @@ const CERTIFICATE: FieldSpec[] = [
   { key: 'engineType', labels: ['发动机型号'] },
   { key: 'fuelType', labels: ['燃料种类'] },
   { key: 'displacementPower', labels: ['排量/功率'] },
-  { key: 'manufacturer', labels: ['制造厂名称'] },
+  { key: 'manufacturer', labels: ['制造厂名称'], multiline: true },
   { key: 'overallDimension', labels: ['外廓尺寸'] },
   { key: 'totalWeight', labels: ['总质量'] },
   { key: 'permittedWeight', labels: ['核定载质量'] },
@@ -213,8 +277,41 @@ const CERTIFICATE_CLEANERS: Record<string, Cleaner> = {
   vehicleOwnerInfo: (v) => cleanValue(v).replace(/\s*\/\s*/g, '/') || null,
 }
 
+// The vehicle rows of the certificate, left and right column.
+const CERTIFICATE_GRID: Grid = [
+  ['vehicleType', 'vehicleModel', 'vinCode', 'engineNumber', 'fuelType', 'manufacturer', 'totalWeight', 'passengerCapacity', 'useNature', 'factoryDate'],
+  ['vehicleBrand', 'bodyColor', 'origin', 'engineType', 'displacementPower', null, 'permittedWeight', 'tractionWeight', 'acquisition', 'issueDate'],
+]
+const CERTIFICATE_PATTERNS: Record<string, Pattern> = {
+  vehicleType: vehicleTypePattern,
+  engineNumber: enginePattern,
+  useNature: useNaturePattern,
+  factoryDate: datePattern,
+  issueDate: datePattern,
+}
+
+/**
+ * Brand and model code printed as one word ("大众牌SVW7182DCD", under "品牌型号" or in the brand
+ * cell): the brand is what stands before "牌", the model the code after it. Fields already read
+ * on their own win.
+ */
+export function splitBrandModel(fields: Fields): Fields {
+  const out: Fields = {}
+  for (const source of [fields.model, fields.vehicleBrand]) {
+    const match = source && new RegExp(`^([${HAN}A-Za-z·\\-]+?)(?:汽车)?牌\\s*([A-Za-z0-9][A-Za-z0-9\\-]{3,})$`).exec(toHalfWidth(source).replace(/\s+/g, ''))
+    if (!match) continue
+    if (!fields.vehicleModel) out.vehicleModel = match[2].toUpperCase()
+    if (!fields.vehicleBrand || fields.vehicleBrand === source) out.vehicleBrand = match[1]
+    break
+  }
+  return out
+}
+
 export function parseRegistrationCertificate(lines: PlacedLine[]): Fields | null {
-  const fields = cleanFields(firstValues(pairFields(lines, CERTIFICATE)), CERTIFICATE_CLEANERS)
+  const hits = pairFields(lines, CERTIFICATE)
+  const raw = { ...firstValues(hits) }
+  Object.assign(raw, fillByPosition(lines, hits, CERTIFICATE_GRID, CERTIFICATE_PATTERNS))
+  const fields = cleanFields(raw, CERTIFICATE_CLEANERS)
   const combined = fields.displacementPower
   if (combined) {
     delete fields.displacementPower
@@ -225,6 +322,7 @@ export function parseRegistrationCertificate(lines: PlacedLine[]): Fields | null
     if (d) fields.displacement = d
     if (p) fields.power = p
   }
+  Object.assign(fields, splitBrandModel(fields))
   const owner = fields.vehicleOwnerInfo
   if (owner) {
     // "name/document/number": the number, when it passes its check, fills the owner's identity.
@@ -254,8 +352,15 @@ const ID_CARD: FieldSpec[] = [
   { key: 'validPeriod', labels: ['有效期限'] },
 ]
 
+const ID_CARD_GRID: Grid = [
+  ['name', 'gender', 'birthDate', 'address'],
+  [null, 'nationality', null, null],
+]
+
 export function parseIdCard(lines: PlacedLine[]): Fields | null {
-  const raw = firstValues(pairFields(lines, ID_CARD))
+  const hits = pairFields(lines, ID_CARD)
+  const raw = { ...firstValues(hits) }
+  Object.assign(raw, fillByPosition(lines, hits, ID_CARD_GRID, { gender: genderPattern, name: personPattern, birthDate: datePattern }))
   const fields = cleanFields(raw, {
     birthDate: dateValue,
     name: (v) => cleanValue(v).replace(/\s+/g, '') || null,
@@ -279,7 +384,7 @@ function idNumberAnywhere(lines: PlacedLine[]): string | null {
 
 const BUSINESS_LICENCE: FieldSpec[] = [
   { key: 'creditCode', labels: ['统一社会信用代码'] },
-  { key: 'companyName', labels: ['企业名称', '名称'], lineStart: true },
+  { key: 'companyName', labels: ['企业名称', '名称'], lineStart: true, multiline: true },
   { key: 'companyType', labels: ['类型'], lineStart: true },
   { key: 'businessAddress', labels: ['住所', '经营场所', '营业场所'], lineStart: true, multiline: true },
   { key: 'legalPerson', labels: ['法定代表人', '负责人', '经营者'], lineStart: true },
@@ -289,10 +394,17 @@ const BUSINESS_LICENCE: FieldSpec[] = [
   { key: 'businessScope', labels: ['经营范围'], multiline: true },
 ]
 
+const BUSINESS_GRID: Grid = [['creditCode', 'companyName', 'companyType', 'legalPerson', 'registeredCapital', 'establishDate', 'businessTerm']]
+
 export function parseBusinessLicence(lines: PlacedLine[]): Fields | null {
-  const raw = firstValues(pairFields(lines, BUSINESS_LICENCE))
+  const hits = pairFields(lines, BUSINESS_LICENCE)
+  const raw = { ...firstValues(hits) }
+  Object.assign(
+    raw,
+    fillByPosition(lines, hits, BUSINESS_GRID, { companyName: companyPattern, legalPerson: personPattern, establishDate: datePattern }),
+  )
   const fields = cleanFields(raw, { establishDate: dateValue, creditCode: () => null })
-  let credit = raw.creditCode ? normalizeCreditCode(raw.creditCode) : null
+  let credit = raw.creditCode ? (normalizeCreditCode(raw.creditCode) ?? creditCodeWithoutFirst(raw.creditCode)) : null
   if (!credit) {
     for (const line of lines) {
       credit = normalizeCreditCode(line.text)

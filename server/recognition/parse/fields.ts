@@ -24,6 +24,8 @@ export interface FieldHit {
   y: number
   row: number
   score: number
+  /** The line the value was read from (the label's own line when they stand together). */
+  line: PlacedLine
 }
 
 interface Part {
@@ -56,12 +58,22 @@ const LINE_START = /^[\s\d.、．IVX:：]*$/
  * a line, only for labels of four characters or more, and only when one label alone fits.
  */
 function misreadLabel(text: string, at: number, labels: { label: string; spec: FieldSpec }[]) {
-  const fits = labels.filter(({ label }) => {
-    if (label.length < 4 || at + label.length > text.length) return false
-    let wrong = 0
-    for (let k = 0; k < label.length && wrong <= 1; k++) if (text[at + k] !== label[k]) wrong++
-    return wrong === 1
-  })
+  const fits: { label: string; spec: FieldSpec; length: number }[] = []
+  for (const { label, spec } of labels) {
+    if (label.length < 4) continue
+    if (at + label.length <= text.length) {
+      let wrong = 0
+      for (let k = 0; k < label.length && wrong <= 1; k++) if (text[at + k] !== label[k]) wrong++
+      if (wrong === 1) fits.push({ label, spec, length: label.length })
+    }
+    // One character of the label lost ("外尺寸" for "外廓尺寸"); never its first or last.
+    for (let k = 1; k < label.length - 1; k++) {
+      if (text.startsWith(label.slice(0, k) + label.slice(k + 1), at)) {
+        fits.push({ label, spec, length: label.length - 1 })
+        break
+      }
+    }
+  }
   const keys = new Set(fits.map((f) => f.spec.key))
   return keys.size === 1 ? fits[0] : undefined
 }
@@ -74,7 +86,23 @@ export interface PairOptions {
   latinIsCaption?: boolean
 }
 
+/**
+ * A label partly hidden (a finger, a seal, glare over its first or last characters): a line that
+ * is nothing but the start or the end of one label, at least two characters and half the label.
+ */
+function partialLabel(text: string, labels: { label: string; spec: FieldSpec }[]) {
+  const t = text.replace(/^[\s\d.、．:：]+|[\s:：]+$/g, '')
+  if ([...t].length < 2 || !/^[\u4e00-\u9fa5]+$/.test(t) || labels.some(({ label }) => label === t)) return undefined
+  // Ambiguous when it could be part of another field's label, however much shorter.
+  const fits = labels.filter(({ label }) => label.startsWith(t) || label.endsWith(t))
+  const keys = new Set(fits.map((f) => f.spec.key))
+  const fit = keys.size === 1 ? fits.find(({ label }) => 2 * t.length >= label.length) : undefined
+  return fit
+}
+
 function splitLine(line: PlacedLine, labels: { label: string; spec: FieldSpec }[], options: PairOptions): Part[] {
+  const partial = partialLabel(toHalfWidth(line.text), labels)
+  if (partial) return [{ kind: 'label', text: partial.label, spec: partial.spec, from: 0, to: 1 }]
   const { captions } = options
   // Printed captions beside labels ("Plate No.") are blanked out, keeping every position.
   const text = captions ? toHalfWidth(line.text).replace(captions, (m) => ' '.repeat(m.length)) : toHalfWidth(line.text)
@@ -89,14 +117,14 @@ function splitLine(line: PlacedLine, labels: { label: string; spec: FieldSpec }[
   let i = 0
   while (i < text.length) {
     const atStart = LINE_START.test(text.slice(0, i))
-    const found =
-      labels.find(({ label, spec }) => text.startsWith(label, i) && (!spec.lineStart || atStart)) ??
-      (atStart && parts.length === 0 ? misreadLabel(text, i, labels) : undefined)
+    const exact = labels.find(({ label, spec }) => text.startsWith(label, i) && (!spec.lineStart || atStart))
+    const found = exact ? { ...exact, length: exact.label.length } : atStart && parts.length === 0 ? misreadLabel(text, i, labels) : undefined
     if (found) {
       plain = parts.length === 0 && NUMBER_ONLY.test(plain) ? '' : plain.replace(NUMBER_BEFORE_LABEL, '')
       flush(i)
-      parts.push({ kind: 'label', text: found.label, spec: found.spec, from: i / len, to: (i + found.label.length) / len })
-      i += found.label.length
+      const length = found.length
+      parts.push({ kind: 'label', text: found.label, spec: found.spec, from: i / len, to: (i + length) / len })
+      i += length
       plainFrom = i
       continue
     }
@@ -114,6 +142,26 @@ function despace(line: PlacedLine): PlacedLine {
 }
 
 /**
+ * A spaced-out label ("名　　称") the reader gave as one line a character: neighbouring lines of
+ * a row that together make a label become one line.
+ */
+function joinSplitLabels(lines: PlacedLine[], labels: { label: string }[]): PlacedLine[] {
+  const out: PlacedLine[] = []
+  for (let i = 0; i < lines.length; i++) {
+    const a = lines[i]
+    const b = lines[i + 1]
+    const joined = b && a.row === b.row && b.x0 - a.x1 < 4 * Math.max(a.height, b.height) ? (a.text + b.text).replace(/\s+/g, '') : ''
+    if (joined && [...a.text.trim()].length <= 2 && labels.some((l) => l.label === joined)) {
+      out.push({ ...a, text: joined, x1: b.x1, y0: Math.min(a.y0, b.y0), y1: Math.max(a.y1, b.y1) })
+      i++
+      continue
+    }
+    out.push(a)
+  }
+  return out
+}
+
+/**
  * Every label found on the page with its value, in reading order. A key may be found several
  * times (a plate number printed on both pages of a licence); callers choose.
  */
@@ -121,7 +169,7 @@ export function pairFields(lines: PlacedLine[], specs: FieldSpec[], options: Pai
   const labels = specs
     .flatMap((spec) => spec.labels.map((label) => ({ label, spec })))
     .sort((a, b) => b.label.length - a.label.length)
-  const slots: Slot[] = lines.map((line) => ({ line, parts: splitLine(despace(line), labels, options), leadTaken: false, joined: false }))
+  const slots: Slot[] = joinSplitLabels(lines, labels).map((line) => ({ line, parts: splitLine(despace(line), labels, options), leadTaken: false, joined: false }))
   interface Found {
     spec: FieldSpec
     slot: number
@@ -176,7 +224,7 @@ export function pairFields(lines: PlacedLine[], specs: FieldSpec[], options: Pai
     let value = item.value
     if (item.spec.multiline && value) value += continuation(slots, item.valueLine, item.valueX)
     const line = slots[item.slot].line
-    return { key: item.spec.key, value: cleanValue(value), x: item.start, y: (line.y0 + line.y1) / 2, row: line.row, score: item.score }
+    return { key: item.spec.key, value: cleanValue(value), x: item.start, y: (line.y0 + line.y1) / 2, row: line.row, score: item.score, line: item.valueLine }
   })
 }
 
@@ -235,7 +283,9 @@ function continuation(slots: Slot[], valueLine: PlacedLine, valueX: number): str
         Math.abs(o.line.x0 - valueX) < 1.5 * h &&
         o.line.y0 - last.y1 < 0.9 * h &&
         o.parts.length === 1 &&
-        o.parts[0].kind === 'text',
+        o.parts[0].kind === 'text' &&
+        // A label in that row, before the line or just after it, makes the line a field's value.
+        !slots.some((l) => l.line.row === o.line.row && l.line.x0 < o.line.x1 + 4 * h && l.parts.some((p) => p.kind === 'label')),
     )
     if (!next) return extra
     next.joined = true

@@ -4,6 +4,7 @@
 // full-width "：" that Chinese print uses (the reader may see either).
 
 import { quadAngle } from '../engine/geometry.js'
+import { applyHomography } from '../engine/prepare.js'
 import type { OcrPage } from '../types.js'
 import { placeLines } from './layout.js'
 
@@ -36,7 +37,10 @@ export function generalText(page: OcrPage): GeneralText | null {
       .trim()
       .replace(/(?<=[\u4e00-\u9fa5]\s*):/g, '：')
     if (!word) continue
-    const pos = placed.line.box.map(([x, y]) => ({ x: Math.round(x * back), y: Math.round(y * back) }))
+    const toPhoto = page.toPhoto
+    const pos = placed.line.box
+      .map((p) => (toPhoto ? applyHomography(toPhoto, p) : [p[0] * back, p[1] * back]))
+      .map(([x, y]) => ({ x: Math.round(x), y: Math.round(y) }))
     const xs = pos.map((p) => p.x)
     const ys = pos.map((p) => p.y)
     const x = Math.min(...xs)

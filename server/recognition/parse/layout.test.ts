@@ -30,3 +30,15 @@ describe('levelling a tilted page', () => {
     expect(pageTilt(pageFromRows([['男'], ['汉']]).lines)).toBe(0)
   })
 })
+
+describe('the tilt of a page whose short boxes read as level', () => {
+  it('follows its long lines', () => {
+    const tilted = pageFromRows([['中华人民共和国机动车行驶证'], ['江苏省南京市玄武区示例大道101号']], { tilt: -0.015 })
+    // Short words whose boxes the detector gave exactly level, as it does at a slight tilt.
+    const level = pageFromRows([['号牌号码'], ['所有人'], ['住址'], ['注册日期'], ['发证日期']]).lines.map((l, i) => ({
+      ...l,
+      box: l.box.map(([x, y]) => [x + 1200, y + 40 * i]) as typeof l.box,
+    }))
+    expect(pageTilt([...tilted.lines, ...level])).toBeCloseTo(-0.015, 3)
+  })
+})

@@ -21,16 +21,26 @@ export interface PlacedLine {
   row: number
 }
 
-/** The page's tilt in radians: the median direction of its longer lines (0 without any). */
+/**
+ * The page's tilt in radians: the median direction of its longer lines, each weighted by its
+ * length (0 without any). A short box's direction is coarse, often exactly level at a slight
+ * tilt; long lines tell the tilt best.
+ */
 export function pageTilt(lines: OcrLine[]): number {
-  const angles = lines
+  const long = lines
     .filter((l) => quadWidth(l.box) >= 2 * quadHeight(l.box))
-    .map((l) => quadAngle(l.box))
-    .filter((a) => Math.abs(a) < Math.PI / 4)
-    .sort((a, b) => a - b)
-  if (angles.length === 0) return 0
-  const mid = angles.length >> 1
-  return angles.length % 2 ? angles[mid] : (angles[mid - 1] + angles[mid]) / 2
+    .map((l) => ({ angle: quadAngle(l.box), weight: quadWidth(l.box) }))
+    .filter((l) => Math.abs(l.angle) < Math.PI / 4)
+    .sort((a, b) => a.angle - b.angle)
+  if (long.length === 0) return 0
+  const half = long.reduce((s, l) => s + l.weight, 0) / 2
+  let sum = 0
+  for (let i = 0; i < long.length; i++) {
+    sum += long[i].weight
+    if (sum > half) return long[i].angle
+    if (sum === half) return (long[i].angle + long[i + 1].angle) / 2
+  }
+  return long[long.length - 1].angle
 }
 
 /** Levels the page and answers its lines in reading order: rows top to bottom, left to right. */

@@ -57,3 +57,33 @@ describe('the plate of a vehicle photo', () => {
     expect(plateOf([])).toBeNull()
   })
 })
+
+describe('frame strokes read into a plate', () => {
+  it.each([
+    ['川IA9ETM6', '川A9ETM6'], // the card's frame line after the province character
+    ['苏A7|K2M5', '苏A7K2M5'],
+    ['苏A7K2M5]', '苏A7K2M5'],
+    ['|苏A7K2M5', '苏A7K2M5'], // before the province character: never part of the plate
+    ['苏ADK1234', '苏ADK1234'], // a valid eight-character plate keeps all of them
+  ])('%s reads as %s', (text, plate) => {
+    expect(platesInText(text).map((m) => m.plate)).toEqual([plate])
+  })
+
+  it.each([
+    ['IA9ETM6', '川A9ETM6'], // 川 itself read as strokes
+    ['JIA9ETM6', '川A9ETM6'],
+    ['IIDK12345', null], // too long for any plate once 川 is put back
+    ['IA12', null],
+  ])('%s, strokes where the province stands, reads as %s', (text, plate) => {
+    expect(platesInText(text)[0]?.plate ?? null).toBe(plate)
+  })
+
+  it('drops nothing that is not a stroke', () => {
+    expect(platesInText('川A9E中TM6')).toEqual([])
+  })
+
+  it('prefers a reading that fits without dropping a stroke', () => {
+    expect(findPlate(placeLines(pageFromRows([['川IA9ETM6'], ['川A9ETM6']])))).toBe('川A9ETM6')
+    expect(fitPlate('京A12345')?.fixes).toBe(0)
+  })
+})

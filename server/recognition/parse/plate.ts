@@ -54,13 +54,47 @@ export function fitPlate(candidate: string): PlateMatch | null {
   return PATTERNS.some((p) => p.test(plate)) ? { plate, fixes } : null
 }
 
+// What a frame or border stroke touching the plate is read as.
+const STROKES = 'I1L|丨[]()!'
+
+/**
+ * A plate with one stray stroke inside it ("川IA9ETM6": the card's frame line read as I):
+ * the stroke is dropped when the rest fits the plate syntax. Counts as two fixes, so a reading
+ * that fits without dropping anything always wins.
+ */
+function withoutStroke(window: string[]): PlateMatch | null {
+  for (const length of [8, 7]) {
+    const chars = window.slice(0, length + 1)
+    if (chars.length !== length + 1) continue
+    for (let j = 1; j < chars.length; j++) {
+      if (!STROKES.includes(chars[j])) continue
+      const match = fitPlate([...chars.slice(0, j), ...chars.slice(j + 1)].join(''))
+      if (match) return { plate: match.plate, fixes: match.fixes + 2 }
+    }
+  }
+  return null
+}
+
+/**
+ * 川 is three strokes, and the reader sometimes gives it as strokes ("IA9ETM6", "JIA9ETM6"):
+ * a text that is nothing but such strokes before a plate's remaining six or seven characters is
+ * that plate of Sichuan. Counts as three fixes.
+ */
+function sichuanAsStrokes(compact: string): PlateMatch | null {
+  const match = /^(?:[I1L|丨]{1,3}|J[I1L|])(.{6,7})$/.exec(compact)
+  const fit = match && fitPlate(`川${match[1]}`)
+  return fit ? { plate: fit.plate, fixes: fit.fixes + 3 } : null
+}
+
 /** The plates in one piece of text: at each province character, the longest fitting reading. */
 export function platesInText(text: string): PlateMatch[] {
   const chars = [...plateText(text)]
   const found: PlateMatch[] = []
+  const strokes = PROVINCES.split('').some((p) => chars.includes(p)) ? null : sichuanAsStrokes(chars.join(''))
+  if (strokes) return [strokes]
   for (let i = 0; i < chars.length; i++) {
     if (!PROVINCES.includes(chars[i])) continue
-    const match = fitPlate(chars.slice(i, i + 8).join('')) ?? fitPlate(chars.slice(i, i + 7).join(''))
+    const match = fitPlate(chars.slice(i, i + 8).join('')) ?? fitPlate(chars.slice(i, i + 7).join('')) ?? withoutStroke(chars.slice(i, i + 9))
     if (match) {
       found.push(match)
       i += match.plate.length - 1
