@@ -11,6 +11,7 @@ import { createPartsOrder } from '../sales/partsOrders.js'
 import type { Settings } from '../settings.js'
 import { formatDateTime } from '../time.js'
 import { demoYard } from './01-core.js'
+import { withVinCheck } from './20-vehicles.js'
 
 const ENTRIES = ['examine', 'examine:wpcg', 'examine:cljs', 'examine:clxs', 'examine:pjxs']
 const DOCS = Object.values(APPROVAL_CODES)
@@ -29,6 +30,17 @@ const GOODS = [
 ] as const
 
 const PEOPLE = { main: ['刘海燕', '赵磊', '孙丽萍'], second: ['许婷', '黄志远', '黄志远'] }
+
+/** A plain demo vehicle of the yard: a checked frame number, the yard's scrap type for its plate. */
+async function demoCar(db: Db, deptId: number, v: { cph: string; vin: string; clbh: string; at: string }): Promise<number> {
+  const dept = await db.selectFrom('depts').select('bdcp').where('dept_id', '=', deptId).executeTakeFirst()
+  const local = dept?.bdcp ? v.cph.startsWith(dept.bdcp) : true
+  const { id } = await db.insertInto('car').values({
+    dept_id: deptId, clbh: v.clbh, cph: v.cph, vin: withVinCheck(v.vin), clsfzc: 1, cllx: 'K33', dllx: 'QY', clpp: '大众', clxh: 'SVW7180LSD',
+    bflx: local ? 'GENERAL' : 'OTHERPLACE', createTime: v.at, create_by: 'admin',
+  }).returning('id').executeTakeFirstOrThrow()
+  return id
+}
 
 export async function seed(db: Db, settings: Settings): Promise<void> {
   const yard = await demoYard(db)
@@ -104,20 +116,29 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       }
 
       // ---- parts sales orders: a waiting order of three lines (100 + 250 + 50), one approved, one rechecked ----
+      // (main yard; its parts are of a spare-part vehicle of this seed's own, so the other seeds' parts stay as they are)
       const userId = key === 'main' ? yard.userIds.admin : yard.userIds.admin2
       const seller = { deptId, userId: userId ?? 0, userName: key === 'main' ? 'admin' : 'admin2' }
-      const free = await trx.selectFrom('pjk').select('id').where('dept_id', '=', deptId).where('zt', '=', 'YCJ').where('xsd_id', 'is', null).orderBy('id').execute()
-      const buyer = key === 'main'
-        ? { khmc: '南京诚信汽修厂', lxdh: '13915987321', khdz: '南京市秦淮区龙蟠中路216号' }
-        : { khmc: '合肥顺风汽配', lxdh: '13966012245', khdz: '合肥市庐阳区阜阳路77号' }
-      const prices = key === 'main' ? ['100', '250', '50'] : ['380']
-      if (free.length >= prices.length) {
-        await createPartsOrder(trx, seller, { zt: 2, ...buyer, pjks: prices.map((dj, i) => ({ id: free[i].id, dj, bz: i === 0 ? '客户自提' : '' })) })
-      }
-      const sales = await trx.selectFrom('pjxsd').select('id').where('dept_id', '=', deptId).where('zt', '=', 2).where('shzt', '=', 0).orderBy('id').execute()
-      if (sales.length >= 2) await trx.updateTable('pjxsd').set({ shzt: 1, sh_by: '王建国', sh_time: at(1) }).where('id', '=', sales[0].id).execute()
-      if (sales.length >= 3) {
-        await trx.updateTable('pjxsd').set({ shzt: 1, sh_by: '王建国', sh_time: at(2), fh: 1, fh_by: '李淑芬', fh_time: at(1) }).where('id', '=', sales[1].id).execute()
+      if (key === 'main') {
+        const prices = ['100', '250', '50']
+        const carId = await demoCar(trx, deptId, { cph: '苏A5P7X3', vin: 'LFV2A21K0G3041257', clbh: 'BF20261201', at: at(20) })
+        await trx.insertInto('bjk').values({ dept_id: deptId, car_id: carId, create_time: at(18) }).execute()
+        const types = await trx.selectFrom('dict_data').select('dict_code').where('dict_type', '=', 'clpj').orderBy('dict_sort').orderBy('dict_code').limit(prices.length).execute()
+        const parts: number[] = []
+        for (const { dict_code } of types) {
+          const { id } = await trx.insertInto('pjk').values({ dept_id: deptId, car_id: carId, type: dict_code, zt: 'YCJ', create_by: 'admin', create_time: at(17) })
+            .returning('id').executeTakeFirstOrThrow()
+          parts.push(id)
+        }
+        const buyer = { khmc: '南京诚信汽修厂', lxdh: '13915987321', khdz: '南京市秦淮区龙蟠中路216号' }
+        const sales = await trx.selectFrom('pjxsd').select('id').where('dept_id', '=', deptId).where('zt', '=', 2).where('shzt', '=', 0).orderBy('id').execute()
+        if (parts.length === prices.length) {
+          await createPartsOrder(trx, seller, { zt: 2, ...buyer, pjks: prices.map((dj, i) => ({ id: parts[i], dj, bz: i === 0 ? '客户自提' : '' })) })
+        }
+        if (sales.length >= 1) await trx.updateTable('pjxsd').set({ shzt: 1, sh_by: '王建国', sh_time: at(1) }).where('id', '=', sales[0].id).execute()
+        if (sales.length >= 2) {
+          await trx.updateTable('pjxsd').set({ shzt: 1, sh_by: '王建国', sh_time: at(2), fh: 1, fh_by: '李淑芬', fh_time: at(1) }).where('id', '=', sales[1].id).execute()
+        }
       }
 
       // ---- settled vehicles: a second supplier's, where the yard has one supplier's only ----
@@ -128,12 +149,11 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
         const other = await trx.selectFrom('gys').select(['id', 'mc']).where('dept_id', '=', deptId).orderBy('id').execute()
         const supplier = other.find((g) => !taken.has(g.id))
         if (supplier) {
-          const day = at(3).slice(0, 10).replaceAll('-', '')
-          await trx.insertInto('car').values({
-            dept_id: deptId, clbh: `BF${day}0901`, cph: key === 'main' ? '苏A3Q8L2' : '皖A7M215', clsfzc: 1, cllx: 'K33', dllx: 'QY',
-            clpp: '大众', clxh: 'SVW7180LSD', gys: String(supplier.id), gysId: supplier.id, gysMc: supplier.mc,
-            sjzl: 1320, dj: 1500, jsje: 1980, skr: supplier.mc, createTime: at(3), create_by: seller.userName,
-          }).execute()
+          const carId = await demoCar(trx, deptId, {
+            cph: key === 'main' ? '苏A3Q8L2' : '皖A7M215', vin: key === 'main' ? 'LSVAB4180J2038816' : 'LGBH52E06KY120473', clbh: 'BF20261219', at: at(3),
+          })
+          await trx.updateTable('car').set({ gys: String(supplier.id), gysId: supplier.id, gysMc: supplier.mc, sjzl: 1320, dj: 1500, jsje: 1980, skr: supplier.mc })
+            .where('id', '=', carId).execute()
         }
       }
     }
