@@ -1,16 +1,22 @@
 // The back office under load on each engine: requests per second and p99 latency of getInfo, a
-// vehicle search, getCar and updateCar at 1, 10 and 50 connections, over 10,000 vehicles, on
-// SQLite, on PostgreSQL with one instance and with two instances (requests alternate between
-// them), printed side by side. Every back office runs in its own process, like in production.
+// vehicle search, getCar, updateCar and a photo read at 1, 10 and 50 connections, over 10,000
+// vehicles, on SQLite, on PostgreSQL with one instance and with two instances (requests
+// alternate between them), printed side by side; each case once quietly and once while a flood
+// of sign-ins with unknown names (20 at a time) and large photo uploads (10 at a time, ten parts
+// of 5 MB each) runs beside it. The per-address sign-in limit is lifted for the flood, so that
+// it reaches the password checks. Every back office runs in its own process, like in
+// production; the peak memory of each is printed too.
 //
 //   npm run bench -- database          (starts a throw-away PostgreSQL when none is given)
 //   DATABASE_URL=postgres://… tsx bench/database.ts
-//   BENCH_SECONDS=5 BENCH_VEHICLES=10000 …
+//   BENCH_SECONDS=5 BENCH_VEHICLES=10000 BENCH_FLOOD=sign-ins|uploads BENCH_CASES="photo read" …
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { isPostgresUrl, openDatabase, type Db } from '../server/db/index.js'
 import { createScratchDatabase } from '../server/db/scratch.js'
 
@@ -18,6 +24,10 @@ const root = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 10_000)
 const CONNECTIONS = [1, 10, 50]
+/** What runs beside the second round: 'both' (default), 'sign-ins' or 'uploads'. */
+const FLOOD = process.env.BENCH_FLOOD ?? 'both'
+/** Only these cases (comma-separated names), e.g. BENCH_CASES="photo read,getCar". */
+const ONLY = process.env.BENCH_CASES?.split(',').map((c) => c.trim())
 const PASSWORD = process.env.VARNOK_DEMO_PASSWORD || 'varnok123'
 
 // Without a server address, run again inside a throw-away cluster.
@@ -49,7 +59,17 @@ async function startInstance(dataDir: string, databaseUrl: string): Promise<Inst
   const port = await freePort()
   const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, RECOGNITION: 'off', VARNOK_DEMO_PASSWORD: PASSWORD },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      RECOGNITION: 'off',
+      VARNOK_DEMO_PASSWORD: PASSWORD,
+      LOGIN_MAX_ADDRESS_FAILURES: '100000000',
+      UPLOAD_LIMIT_MB: '10',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`
@@ -114,9 +134,10 @@ async function load(bases: string[], connections: number, request: RequestOf): P
       const { url, init } = request(bases[i % bases.length], i)
       const start = performance.now()
       const res = await fetch(url, init)
-      const body = (await res.json()) as { code: number }
+      const json = (res.headers.get('content-type') ?? '').includes('json')
+      const code = json ? ((await res.json()) as { code: number }).code : (await res.arrayBuffer(), res.status)
       latencies.push(performance.now() - start)
-      if (body.code !== 200) failures++
+      if (code !== 200) failures++
     }
   }
   const started = performance.now()
@@ -127,6 +148,83 @@ async function load(bases: string[], connections: number, request: RequestOf): P
   return { rps: latencies.length / elapsed, p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] }
 }
 
+/** Peak resident memory of a process or the largest of its children (tsx runs node as one), in MB (Linux). */
+function peakMb(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const own = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+    return Math.max(own, ...children.map((child) => peakMb(child)))
+  } catch {
+    return 0
+  }
+}
+
+const PART_BYTES = 5 * 1024 * 1024
+const UPLOAD_PARTS = 10
+
+/** A photo upload of ten large parts, made as it is sent. */
+async function* uploadForm(boundary: string, id: number, photo: Buffer): AsyncGenerator<Buffer> {
+  const chunk = Buffer.alloc(64 * 1024, 0x41)
+  yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${id}\r\n`)
+  yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="path"\r\n\r\nNSZ\r\n`)
+  for (let p = 0; p < UPLOAD_PARTS; p++) {
+    yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p === 0 ? 'file' : `part${p}`}"; filename="p${p}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
+    yield photo
+    for (let sent = 0; sent < PART_BYTES; sent += chunk.length) yield chunk
+    yield Buffer.from('\r\n')
+  }
+  yield Buffer.from(`--${boundary}--\r\n`)
+}
+
+function postStream(url: string, headers: Record<string, string>, body: AsyncGenerator<Buffer>): Promise<void> {
+  return new Promise((resolve) => {
+    const req = httpRequest(url, { method: 'POST', headers }, (res) => {
+      res.resume()
+      res.on('end', () => resolve())
+    })
+    req.on('error', () => resolve())
+    Readable.from(body).pipe(req)
+  })
+}
+
+/** The flood beside the measured requests: unknown sign-ins and large uploads, until stopped. */
+function startPressure(bases: string[], token: string, ids: number[], photo: Buffer): () => Promise<void> {
+  let running = true
+  let n = 0
+  const signIns = async () => {
+    while (running) {
+      const base = bases[n++ % bases.length]
+      await fetch(`${base}/api/xcx/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: `nobody${n}`, password: 'guess' }),
+      }).then((r) => r.arrayBuffer(), () => undefined)
+    }
+  }
+  const uploads = async () => {
+    while (running) {
+      const base = bases[n++ % bases.length]
+      const boundary = `bench${n}`
+      await postStream(`${base}/api/car/update`, { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` }, uploadForm(boundary, ids[n % ids.length], photo))
+    }
+  }
+  const workers = [
+    ...(FLOOD === 'uploads' ? [] : Array.from({ length: 20 }, signIns)),
+    ...(FLOOD === 'sign-ins' ? [] : Array.from({ length: 10 }, uploads)),
+  ]
+  return async () => {
+    running = false
+    await Promise.all(workers)
+  }
+}
+
+/** A small JPEG (the smallest valid one is enough for the store to take it). */
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+  'base64',
+)
+
 async function measure(bases: string[], ids: number[]): Promise<Map<string, Figures>> {
   const login = await fetch(`${bases[0]}/api/xcx/login`, {
     method: 'POST',
@@ -136,7 +234,17 @@ async function measure(bases: string[], ids: number[]): Promise<Map<string, Figu
   const { token } = (await login.json()) as { token: string }
   const auth = { authorization: token }
   const pick = (n: number) => ids[(n * 7919) % ids.length]
-  const cases: [string, RequestOf][] = [
+  // One stored photo for the photo read.
+  const boundary = 'bench-photo'
+  const photoForm = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${ids[0]}\r\n--${boundary}\r\nContent-Disposition: form-data; name="path"\r\n\r\nZCZ\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    TINY_JPEG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const stored = await fetch(`${bases[0]}/api/car/update`, { method: 'POST', headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` }, body: photoForm })
+  const photoUrl = new URL(((await stored.json()) as { data: { url: string } }).data.url).pathname
+  const all: [string, RequestOf][] = [
     ['getInfo', (base) => ({ url: `${base}/api/getInfo`, init: { headers: auth } })],
     ['vehicle search', (base, n) => ({ url: `${base}/api/car/list?cphHvin=${encodeURIComponent(`A${String(n % 100).padStart(2, '0')}`)}&pageNum=1&pageSize=10`, init: { headers: auth } })],
     ['getCar', (base, n) => ({ url: `${base}/api/car/${pick(n)}`, init: { headers: auth } })],
@@ -147,11 +255,21 @@ async function measure(bases: string[], ids: number[]): Promise<Map<string, Figu
         init: { method: 'PUT', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify({ id: pick(n), bz: `备注 ${n}` }) },
       }),
     ],
+    ['photo read', (base) => ({ url: `${base}${photoUrl}` })],
   ]
+  const cases = all.filter(([name]) => !ONLY || ONLY.includes(name))
   const out = new Map<string, Figures>()
   for (const [name, request] of cases) {
     await load(bases, 1, request) // warm-up
     for (const c of CONNECTIONS) out.set(`${name} @${c}`, await load(bases, c, request))
+  }
+  const stopPressure = startPressure(bases, token, ids, TINY_JPEG)
+  try {
+    for (const [name, request] of cases) {
+      for (const c of CONNECTIONS) out.set(`${name} @${c} +flood`, await load(bases, c, request))
+    }
+  } finally {
+    await stopPressure()
   }
   return out
 }
@@ -168,7 +286,9 @@ async function run(label: string, databaseUrl: string, instances: number): Promi
     await db.destroy()
     for (let i = 1; i < instances; i++) started.push(await startInstance(dataDir, url))
     console.log(`${label}: ${ids.length} unlocked vehicles, ${instances} instance(s)`)
-    return await measure(started.map((s) => s.base), ids)
+    const figures = await measure(started.map((s) => s.base), ids)
+    console.log(`  peak memory: ${started.map((s) => `${peakMb(s.child.pid).toFixed(0)} MB`).join(', ')}`)
+    return figures
   } finally {
     for (const s of started) await stop(s)
     await scratch?.drop()
@@ -186,5 +306,5 @@ if (isPostgresUrl(process.env.DATABASE_URL)) {
 const rows = [...columns[0][1].keys()]
 const cell = (f: Figures | undefined) => (f ? `${f.rps.toFixed(0).padStart(6)} /s ${f.p99.toFixed(1).padStart(7)} ms` : '')
 console.log(`\n${SECONDS} s per case; requests per second and p99 latency`)
-console.log(['case'.padEnd(22), ...columns.map(([name]) => name.padEnd(20))].join(' | '))
-for (const row of rows) console.log([row.padEnd(22), ...columns.map(([, figures]) => cell(figures.get(row)).padEnd(20))].join(' | '))
+console.log(['case'.padEnd(30), ...columns.map(([name]) => name.padEnd(20))].join(' | '))
+for (const row of rows) console.log([row.padEnd(30), ...columns.map(([, figures]) => cell(figures.get(row)).padEnd(20))].join(' | '))

@@ -80,12 +80,10 @@ test.describe('the capture home', () => {
     await expect(home(page).getByRole('button', { name: '查找报废车辆' })).toBeVisible()
   })
 
-  test('admin sees every tile, the renameable ones as "其他照片" without custom names', async ({ page }) => {
-    // a yard that has named none of its renameable fields
-    await page.route(/\/api\/bq\/data\/list\?.*type=zdmczdy/, (r) => r.fulfill({ json: { code: 200, msg: '查询成功', rows: [], total: 0 } }))
+  test('admin sees every tile, the renameable ones by the yard\'s own names right after the first sign-in', async ({ page }) => {
     await signIn(page, 'admin')
     await expect(home(page).locator('.home__card')).toHaveText(['行驶证识别', '登记证识别', '专网识别', '车主识别'])
-    await expect(home(page).locator('.home__tile')).toHaveText(['整车照', '拆解照', '登记证', '注销证明', '其他照片', '电池缺失说明', '其他照片', '其他照片'])
+    await expect(home(page).locator('.home__tile')).toHaveText(['整车照', '拆解照', '登记证', '注销证明', '营业执照', '电池缺失说明', '委托书', '车辆交接单'])
     await page.screenshot({ path: '/tmp/capture-home.png' })
   })
 })

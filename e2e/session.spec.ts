@@ -114,6 +114,35 @@ test.describe('start-up and sign-in', () => {
     expect(await modules(page)).toEqual(['采购', '库存', '生产', '财务', '销售', '审批', '报表'])
   })
 
+  test('the first sign-in after install loads the dictionaries', async ({ page }) => {
+    await signIn(page, 'admin')
+    // A fresh browser had no start-up with a token, so only the sign-in can have loaded them.
+    await expect
+      .poll(() => page.evaluate(() => {
+        const record = JSON.parse(localStorage.getItem('varnok-session') ?? '{}') as { app?: Record<string, unknown[]> }
+        return ['ywy', 'cllx', 'clsfzc', 'qjlj'].map((name) => (record.app?.[name] ?? []).length > 0)
+      }))
+      .toEqual([true, true, true, true])
+  })
+
+  test('signing out revokes the token on the back office and ends on the login screen', async ({ page }) => {
+    await signIn(page, 'caiji')
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('Admin-Token') ?? '{}') as { value: string }).value)
+    await tab(page, '我的').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(screen(page, 'pages/login/index')).toBeVisible()
+    const reply = await page.request.get('/api/getInfo', { headers: { authorization: token } })
+    expect((await reply.json()).code).toBe(401)
+  })
+
+  test('signing out still ends on the login screen when the back office cannot be reached', async ({ page }) => {
+    await signIn(page, 'caiji')
+    await page.route('**/api/logout', (route) => route.abort())
+    await tab(page, '我的').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(screen(page, 'pages/login/index')).toBeVisible()
+  })
+
   test('the login screen offers the last account', async ({ page }) => {
     await signIn(page, 'kuguan')
     await page.goto('/#/pages/login/index')

@@ -56,7 +56,8 @@ test.describe('settings', () => {
     await expect(aiInfo.getByRole('checkbox')).toHaveCount(12)
     await expect(aiInfo.getByRole('checkbox', { name: '整备质量' })).toHaveCount(0)
     await expand(page, '整车照设置')
-    await expect(section(page, '整车照设置').getByRole('checkbox')).toHaveText(['车辆编号', '车牌号', '电瓶车类型', '备注1'])
+    // the yard's own name for "bz1" is known right after the first sign-in
+    await expect(section(page, '整车照设置').getByRole('checkbox')).toHaveText(['车辆编号', '车牌号', '电瓶车类型', '备注一'])
 
     // changed, then left without saving
     await radio(page, '播报语速设置', '快').click()
@@ -106,7 +107,7 @@ test.describe('settings', () => {
 
   test('the fourth whole-vehicle box takes the yard\'s own name for "bz1"', async ({ page }) => {
     await signIn(page, 'admin')
-    // the custom names load with the dictionaries at start-up
+    // the custom names load with the dictionaries at start-up as well as at sign-in
     await page.reload()
     await openSettings(page)
     await expand(page, '整车照设置')

@@ -10,10 +10,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { compressAnswers } from './client/compressAnswers.js'
 import { serveClient } from './client/serveClient.js'
 import { migrate, openDatabase } from './db/index.js'
-import { errorEnvelope, fail, type RegisteredOperation } from './http.js'
+import { ApiError, errorEnvelope, fail, type RegisteredOperation } from './http.js'
 import { runSeeds } from './seed/index.js'
 import { runtimeConfig } from './runtimeConfig.js'
 import { loadSettings, type Settings } from './settings.js'
+import { DEFAULT_FORM_LIMITS } from './storage/multipart.js'
+import { clearStaleTempFiles } from './storage/references.js'
+import { unsafeNumberPath } from './values.js'
 
 export { runtimeConfig } from './runtimeConfig.js'
 
@@ -77,7 +80,9 @@ function allowCors(app: FastifyInstance, allowed: string): void {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
   settings.DATA_DIR = resolve(opts.dataDir ?? settings.DATA_DIR)
-  mkdirSync(settings.DATA_DIR, { recursive: true })
+  mkdirSync(settings.DATA_DIR, { recursive: true, mode: 0o700 })
+  // Uploads cut off by a crash leave their temporary files behind.
+  clearStaleTempFiles(settings.DATA_DIR)
 
   const { db, engine } = openDatabase({ databaseUrl: settings.DATABASE_URL, dataDir: settings.DATA_DIR })
   try {
@@ -109,11 +114,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    jsonParser(req, body as string, done)
+    jsonParser(req, body as string, (err, parsed) => {
+      if (err) return done(err)
+      // A whole number beyond 2^53 has already lost digits (an ID-card number sent as a number).
+      const lossy = unsafeNumberPath(parsed)
+      if (lossy) return done(new ApiError(400, `参数 ${lossy} 超出允许范围：长数字请以文本填写`))
+      done(null, parsed)
+    })
   })
 
   await app.register(multipart, {
-    limits: { fileSize: settings.UPLOAD_LIMIT_MB * 1024 * 1024, files: 10, fields: 100, fieldSize: 1024 * 1024 },
+    limits: {
+      fileSize: settings.UPLOAD_LIMIT_MB * 1024 * 1024,
+      ...DEFAULT_FORM_LIMITS,
+      parts: DEFAULT_FORM_LIMITS.files + DEFAULT_FORM_LIMITS.fields,
+    },
   })
 
   allowCors(app, settings.CORS_ORIGIN)

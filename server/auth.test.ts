@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   callerFromToken,
   clearLoginFailures,
+  HashGate,
   hashPassword,
   issueToken,
   loginAllowed,
   recordLoginFailure,
+  revokeToken,
   tokenFromHeader,
   verifyPassword,
 } from './auth'
@@ -85,7 +87,7 @@ describe('tokens and the rate limit', () => {
   })
 
   it('locks an account and address after the allowed failures, for the window only', async () => {
-    const limit = { maxAttempts: 3, windowSeconds: 60 }
+    const limit = { maxAttempts: 3, maxAddressFailures: 100, windowSeconds: 60 }
     const t0 = 1_900_000_000_000
     for (let i = 0; i < 3; i++) {
       expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + i)).toBe(true)
@@ -97,5 +99,82 @@ describe('tokens and the rate limit', () => {
     expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 61_000)).toBe(true)
     await clearLoginFailures(db, 'caiji', '10.0.0.1')
     expect(await loginAllowed(db, 'caiji', '10.0.0.1', limit, t0 + 10)).toBe(true)
+  })
+
+  it('holds an address that tries many account names, and only that address', async () => {
+    const limit = { maxAttempts: 3, maxAddressFailures: 4, windowSeconds: 60 }
+    const t0 = 1_910_000_000_000
+    for (let i = 0; i < 4; i++) {
+      expect(await loginAllowed(db, `nobody${i}`, '10.9.0.1', limit, t0 + i)).toBe(true)
+      await recordLoginFailure(db, `nobody${i}`, '10.9.0.1', limit, t0 + i)
+    }
+    expect(await loginAllowed(db, 'admin', '10.9.0.1', limit, t0 + 10)).toBe(false)
+    expect(await loginAllowed(db, 'admin', '10.9.0.2', limit, t0 + 10)).toBe(true)
+    expect(await loginAllowed(db, 'admin', '10.9.0.1', limit, t0 + 61_000)).toBe(true)
+  })
+
+  it('keeps the failure table bounded, dropping the oldest rows', async () => {
+    const limit = { maxAttempts: 3, maxAddressFailures: 100, windowSeconds: 3600, maxRows: 5 }
+    const t0 = 1_920_000_000_000
+    for (let i = 0; i < 12; i++) await recordLoginFailure(db, `flood${i}`, `10.8.0.${i}`, limit, t0 + i)
+    const left = await db.selectFrom('login_failures').select('account').orderBy('failure_id').execute()
+    expect(left.map((r) => r.account)).toEqual(['flood7', 'flood8', 'flood9', 'flood10', 'flood11'])
+  })
+})
+
+describe('sessions', () => {
+  let t: TestApp
+  let db: Db
+  let userId: number
+  beforeAll(async () => {
+    t = await startTestApp()
+    db = t.app.db
+    userId = (await sqlValue(t.app, "SELECT user_id FROM users WHERE user_name = 'caiji'")) as number
+  })
+  afterAll(async () => t.close())
+
+  it('revokes a token at once', async () => {
+    const token = await issueToken(db, userId, 3600)
+    expect(await callerFromToken(db, token)).not.toBeNull()
+    await revokeToken(db, token)
+    expect(await callerFromToken(db, token)).toBeNull()
+  })
+
+  it('keeps the newest sessions of a user and purges expired ones', async () => {
+    const t0 = Date.now()
+    const stale = await issueToken(db, userId, 1, t0 - 10_000)
+    const tokens: string[] = []
+    for (let i = 0; i < 7; i++) tokens.push(await issueToken(db, userId, 3600, t0 + i, 5))
+    const alive = await Promise.all(tokens.map(async (token) => (await callerFromToken(db, token, t0 + 100)) !== null))
+    expect(alive).toEqual([false, false, true, true, true, true, true])
+    expect(await callerFromToken(db, stale, t0 - 10_000)).toBeNull()
+    const rows = (await sqlValue(t.app, 'SELECT COUNT(*) FROM user_tokens WHERE user_id = ?', userId)) as number
+    expect(Number(rows)).toBe(5)
+  })
+})
+
+describe('the hash gate', () => {
+  it('runs a bounded number at once, queues a few and turns the rest away', async () => {
+    const gate = new HashGate(2, 1)
+    let running = 0
+    let most = 0
+    const releases: Array<() => void> = []
+    const job = () =>
+      gate.run(async () => {
+        running++
+        most = Math.max(most, running)
+        await new Promise<void>((resolve) => releases.push(resolve))
+        running--
+        return true
+      })
+    const results = [job(), job(), job(), job()]
+    await new Promise((r) => setTimeout(r, 0))
+    expect(await results[3]).toBeNull()
+    while (releases.length) {
+      releases.shift()!()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(await Promise.all(results.slice(0, 3))).toEqual([true, true, true])
+    expect(most).toBe(2)
   })
 })

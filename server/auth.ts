@@ -60,15 +60,43 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Issues a new random token (32 bytes, hex) for the user, valid for ttlSeconds. */
-export async function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): Promise<string> {
+/** Sessions kept per user: a new sign-in beyond this revokes the oldest. */
+export const DEFAULT_SESSIONS_PER_USER = 5
+
+/**
+ * Issues a new random token (32 bytes, hex) for the user, valid for ttlSeconds. Expired tokens
+ * of every user are purged, and of the user's own only the newest `keep` stay valid.
+ */
+export async function issueToken(
+  db: Db,
+  userId: number,
+  ttlSeconds: number,
+  now = Date.now(),
+  keep = DEFAULT_SESSIONS_PER_USER,
+): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await db.deleteFrom('user_tokens').where('expires_at', '<=', now).execute()
   await db
     .insertInto('user_tokens')
     .values({ token_hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + ttlSeconds * 1000 })
     .execute()
+  const kept = await db
+    .selectFrom('user_tokens')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash', 'desc')
+    .limit(keep)
+    .execute()
+  const hashes = kept.map((row) => row.token_hash)
+  if (!hashes.includes(tokenHash(token))) hashes.push(tokenHash(token))
+  await db.deleteFrom('user_tokens').where('user_id', '=', userId).where('token_hash', 'not in', hashes).execute()
   return token
+}
+
+/** Ends the session of a token: it answers 401 from now on. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('user_tokens').where('token_hash', '=', tokenHash(token)).execute()
 }
 
 /** The token carried by an Authorization header: as issued, or after "Bearer ". */
@@ -121,31 +149,98 @@ export async function permissionsOf(db: Db, userId: number): Promise<string[]> {
   return rows.map((r) => r.perms)
 }
 
-// ---- sign-in rate limit (failed attempts per account and address) ----
+// ---- sign-in rate limit (failed attempts per account and per address) ----
 
 export interface LoginLimit {
+  /** Failures allowed per account and address. */
   maxAttempts: number
+  /** Failures allowed per address, whatever account names it tries. */
+  maxAddressFailures: number
   windowSeconds: number
+  /** Rows the failure table keeps at most; the oldest go first. */
+  maxRows?: number
 }
 
-/** True while the account may still try from this address. */
+export const DEFAULT_FAILURE_ROWS = 10_000
+
+/**
+ * True while the account may still try from this address: neither the pair nor the address
+ * (trying any account names) has run out of failures in the window.
+ */
 export async function loginAllowed(db: Db, account: string, address: string, limit: LoginLimit, now = Date.now()): Promise<boolean> {
   const since = now - limit.windowSeconds * 1000
-  const { failures } = await db
+  // Counting stops at the cap, so a flooded table costs no more than the limit to read.
+  const byAddress = await db
     .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
+    .select('failure_id')
+    .where('address', '=', address)
+    .where('failed_at', '>', since)
+    .limit(limit.maxAddressFailures)
+    .execute()
+  if (byAddress.length >= limit.maxAddressFailures) return false
+  const byAccount = await db
+    .selectFrom('login_failures')
+    .select('failure_id')
     .where('account', '=', account)
     .where('address', '=', address)
     .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow()
-  return Number(failures) < limit.maxAttempts
+    .limit(limit.maxAttempts)
+    .execute()
+  return byAccount.length < limit.maxAttempts
 }
 
 export async function recordLoginFailure(db: Db, account: string, address: string, limit: LoginLimit, now = Date.now()): Promise<void> {
   await db.deleteFrom('login_failures').where('failed_at', '<=', now - limit.windowSeconds * 1000).execute()
-  await db.insertInto('login_failures').values({ account, address, failed_at: now }).execute()
+  await db.insertInto('login_failures').values({ account: account.slice(0, 100), address: address.slice(0, 64), failed_at: now }).execute()
+  // Bounded: past the cap the oldest failures give way (the limits then err on the lenient side).
+  const maxRows = limit.maxRows ?? DEFAULT_FAILURE_ROWS
+  const edge = await db
+    .selectFrom('login_failures')
+    .select('failure_id')
+    .orderBy('failure_id', 'desc')
+    .offset(maxRows)
+    .limit(1)
+    .executeTakeFirst()
+  if (edge) await db.deleteFrom('login_failures').where('failure_id', '<=', edge.failure_id).execute()
 }
 
 export async function clearLoginFailures(db: Db, account: string, address: string): Promise<void> {
   await db.deleteFrom('login_failures').where('account', '=', account).where('address', '=', address).execute()
+}
+
+// ---- bounded password hashing ----
+
+/**
+ * Password checks run on the thread pool that file reads share, so only a few run at once and
+ * a few more may wait; past that a sign-in is turned away at once instead of queueing for ever.
+ */
+export class HashGate {
+  private running = 0
+  private readonly waiting: Array<() => void> = []
+  constructor(
+    readonly concurrency: number,
+    readonly queue: number,
+  ) {}
+
+  /** True when a check now would be turned away. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.queue
+  }
+
+  /** Runs the check, or answers null when the gate is full. */
+  async run<T>(check: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) return null
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.running++
+    }
+    try {
+      return await check()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
 }

@@ -7,6 +7,8 @@ import { callerFromToken, tokenFromHeader, type Caller } from './auth.js'
 import { isUniqueViolation, type Db, type Engine } from './db/index.js'
 import { codesFor, holdsAny, type Requirement } from './permissions.js'
 import type { Settings } from './settings.js'
+import { isMalformedForm } from './storage/multipart.js'
+import { textProblem } from './values.js'
 
 export type { Caller } from './auth.js'
 
@@ -64,8 +66,13 @@ export interface OperationDef {
   access?: 'public' | 'token' | 'business'
   /** JSON schemas; input that does not fit answers code 400 naming the field. */
   schema?: { querystring?: object; body?: object; params?: object }
-  /** The route receives multipart/form-data; the handler reads it with req.parts() / req.file(). */
+  /** The route receives multipart/form-data; the handler reads it with receiveForm (server/storage/multipart.ts). */
   multipart?: boolean
+  /**
+   * For a route serving several names whose requests tell them apart: the name the request
+   * runs. Access is then decided by that name's codes alone, never by whichever name allows more.
+   */
+  operationOf?: (req: FastifyRequest) => string
   handler(ctx: OperationContext): Envelope | Promise<Envelope>
 }
 
@@ -108,8 +115,30 @@ export interface RegisteredOperation {
   multipart: boolean
 }
 
+/**
+ * The path as the router takes it: an id segment matches digits only, so a fixed path beside a
+ * parameter path ("/car/cg" beside "/car/:id") is never answered by the parameter route, even
+ * before the fixed one is served.
+ */
+function routeUrl(def: OperationDef): string {
+  const properties = (def.schema?.params as { properties?: Record<string, { pattern?: string }> } | undefined)?.properties ?? {}
+  return def.url.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (whole, name: string) =>
+    properties[name]?.pattern === '^[0-9]{1,15}$' ? `:${name}(^\\d+$)` : whole,
+  )
+}
+
+/** Text fields of a body schema: what the caller sends there must be text, not a list or a number. */
+function textFieldsOf(schema: object | undefined): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties ?? {}
+  return Object.entries(properties)
+    .filter(([, property]) => property.type === 'string')
+    .map(([name]) => name)
+}
+
 export function defineOperation(app: FastifyInstance, def: OperationDef): void {
   const requirement = requirementOf(def.names, def.access)
+  const byName = new Map(def.names.map((name) => [name, requirementOf([name], def.access)]))
+  const textFields = textFieldsOf(def.schema?.body)
   const db = app.db
   app.operations.push({
     names: def.names,
@@ -122,7 +151,7 @@ export function defineOperation(app: FastifyInstance, def: OperationDef): void {
 
   app.route({
     method: def.method,
-    url: def.url,
+    url: routeUrl(def),
     schema: def.schema,
     onRequest: async (req) => {
       req.caller = null
@@ -141,6 +170,24 @@ export function defineOperation(app: FastifyInstance, def: OperationDef): void {
       }
       // A missing body is checked as an empty one, so the message names the missing field.
       if (def.schema?.body && (req.body === undefined || req.body === null)) req.body = {}
+      // Checked before validation, which would turn ["admin"] or 12 into text.
+      const body = req.body as Record<string, unknown> | undefined
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        for (const name of textFields) {
+          const value = body[name]
+          if (value === undefined) continue
+          if (typeof value !== 'string') throw new ApiError(400, `参数 ${name} 类型不正确：应为文本`)
+          const problem = textProblem(value)
+          if (problem) throw new ApiError(400, `参数 ${name} ${problem}`)
+        }
+      }
+    },
+    preHandler: async (req) => {
+      if (!def.operationOf) return
+      const name = def.operationOf(req)
+      const needed = byName.get(name)
+      if (!needed) throw new Error(`operationOf answered "${name}", which the route does not serve`)
+      if (Array.isArray(needed) && !holdsAny(req.caller?.permissions ?? [], needed)) throw new ApiError(403, MESSAGES.forbidden)
     },
     handler: async (req, reply) => {
       const envelope = await def.handler({ req, reply, caller: req.caller, db })
@@ -203,12 +250,14 @@ export function validationMessage(issues: ValidationIssue[]): string {
 }
 
 export const DUPLICATE_MESSAGE = '该记录已存在，不能重复保存'
+export const MALFORMED_FORM_MESSAGE = '上传内容格式不正确，请重新上传'
 
 /** Maps every error raised while answering an /api request to its envelope. */
 export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: Envelope; unexpected: boolean } {
   if (err instanceof ApiError) return { envelope: fail(err.code, err.message), unexpected: false }
   // A second record where only one may stand: an answer, not a fault.
   if (isUniqueViolation(err)) return { envelope: fail(400, DUPLICATE_MESSAGE), unexpected: false }
+  if (isMalformedForm(err)) return { envelope: fail(400, MALFORMED_FORM_MESSAGE), unexpected: false }
   if (typeof err !== 'object' || err === null) return { envelope: fail(500, MESSAGES.internal), unexpected: true }
   const fastifyError = err as Partial<FastifyError>
   if (Array.isArray(fastifyError.validation)) {
@@ -220,6 +269,9 @@ export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: 
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return { envelope: fail(400, `上传内容超出限制（单个文件不超过 ${uploadLimitMb} MB）`), unexpected: false }
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+      return { envelope: fail(400, MALFORMED_FORM_MESSAGE), unexpected: false }
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { envelope: fail(400, '请以 multipart/form-data 格式上传文件'), unexpected: false }
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -234,10 +286,13 @@ export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: 
 
 // ---- paging ----
 
+/** Largest page any list answers: screens ask for 10 or 30. */
+export const MAX_PAGE_SIZE = 100
+
 /** Query fields of a paged list; add to a querystring schema's properties. */
 export const pageQuery = {
-  pageNum: { type: 'integer', minimum: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
+  pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
 } as const
 
 /** LIMIT and OFFSET of the requested page: null when the caller asked for no page, unless `always`. */
@@ -245,7 +300,8 @@ export function pageOf(query: { pageNum?: number; pageSize?: number }, always: t
 export function pageOf(query: { pageNum?: number; pageSize?: number }, always?: boolean): { limit: number; offset: number } | null
 export function pageOf(query: { pageNum?: number; pageSize?: number }, always = false): { limit: number; offset: number } | null {
   if (!always && query.pageNum === undefined && query.pageSize === undefined) return null
-  const size = query.pageSize ?? 10
+  // A route with a looser schema still never reads more than a page's worth at once.
+  const size = Math.min(query.pageSize ?? 10, MAX_PAGE_SIZE)
   const num = query.pageNum ?? 1
   return { limit: size, offset: (num - 1) * size }
 }

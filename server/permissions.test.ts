@@ -3,7 +3,7 @@ import { codesFor, holds, holdsAny, operationNames } from './permissions'
 
 // Every operation of the client's catalogue, by name.
 const CATALOGUE = `
-login getUseInfo LabelDict dictType dictList cllxList newAppVersion judgeUpdate
+login logout getUseInfo LabelDict dictType dictList cllxList newAppVersion judgeUpdate
 listZtb ztbyd noticeList noticeCount noticeDetail
 OcrCPSB OrcPzytsb OrcWzsb OrcXszsb vinapi uploadChooseImg uploadPJImg delPJZ STSToken yzbm
 carlist listCar getCar addCar updateCar caculate getCode

@@ -123,6 +123,7 @@ const codes = (...list: string[]): Rule => ({ codes: list })
 const OPERATIONS: Record<string, Rule> = {
   // session, dictionaries, update
   login: 'public',
+  logout: 'token',
   getUseInfo: 'token',
   LabelDict: 'token',
   dictType: 'token',

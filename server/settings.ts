@@ -20,6 +20,12 @@ export interface Settings {
   LOGIN_MAX_ATTEMPTS: number
   /** Window of the sign-in limit, in seconds. */
   LOGIN_WINDOW_SECONDS: number
+  /** Failed sign-ins allowed per address, whatever account names it tries, within LOGIN_WINDOW_SECONDS. */
+  LOGIN_MAX_ADDRESS_FAILURES: number
+  /** Password checks running at once; more wait in a short queue, the rest are turned away. */
+  LOGIN_HASH_CONCURRENCY: number
+  /** Sessions kept per user; a newer sign-in revokes the oldest. */
+  SESSIONS_PER_USER: number
   /** Folder of the built client served at "/". */
   CLIENT_DIR: string
   /** apiUrl handed to the client by /runtime-config.js; empty: "<request origin>/api". */
@@ -119,6 +125,9 @@ const DEFS: { [K in keyof Settings]: SettingDef<K> } = {
   UPLOAD_LIMIT_MB: { fallback: 20, parse: positiveInt },
   LOGIN_MAX_ATTEMPTS: { fallback: 5, parse: positiveInt },
   LOGIN_WINDOW_SECONDS: { fallback: 900, parse: positiveInt },
+  LOGIN_MAX_ADDRESS_FAILURES: { fallback: 30, parse: positiveInt },
+  LOGIN_HASH_CONCURRENCY: { fallback: 2, parse: positiveInt },
+  SESSIONS_PER_USER: { fallback: 5, parse: positiveInt },
   CLIENT_DIR: { fallback: './dist', parse: text },
   API_URL: { fallback: '', parse: text },
   OSS_URL: { fallback: '', parse: text },

@@ -146,7 +146,7 @@ describe('/runtime-config.js for the packaged app and the app shell', () => {
 describe('JSON answers', () => {
   it('are compressed above a small size, and small ones left alone', async () => {
     const token = await signIn(t.app, 'admin')
-    const url = '/api/system/dict/data/list?pageNum=1&pageSize=200'
+    const url = '/api/system/dict/data/list?pageNum=1&pageSize=100'
     const plain = await t.app.inject({ method: 'GET', url, headers: { authorization: token } })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.json()).toMatchObject({ code: 200 })

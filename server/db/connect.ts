@@ -5,6 +5,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { closeSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from './schema.js'
 
@@ -39,6 +40,8 @@ export function engineOf(databaseUrl: string | undefined): Engine {
 }
 
 export function openSqlite(file: string): BetterSqlite3.Database {
+  // Created readable by the owner only; SQLite gives its -wal and -shm files the same mode.
+  if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600))
   const sqlite = new BetterSqlite3(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')

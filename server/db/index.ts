@@ -2,6 +2,7 @@
 // the few query pieces shared by every area. Only server/db/ imports a database driver.
 
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import type { Engine } from './connect.js'
 
 export { engineOf, isPostgresUrl, openDatabase, type Connection, type Db, type Engine } from './connect.js'
 export { listMigrations, migrate, MIGRATIONS_DIR, type Migration, type MigrationContext } from './migrate.js'
@@ -26,4 +27,18 @@ export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false
   const code = (err as { code?: unknown }).code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * `text` is contained in one of `columns` (as `contains` does), read through the table's
+ * fragment index where there is one: on SQLite the FTS5 trigram table `<table>_search` (for
+ * fragments of three characters or more), on PostgreSQL the pg_trgm indexes, which LIKE uses
+ * by itself. The LIKE test stays, so the answer is the same with or without the index.
+ */
+export function containsIndexed(engine: Engine, table: string, columns: readonly string[], text: string): RawBuilder<SqlBool> {
+  const like = sql.join(columns.map((column) => contains(column, text)), sql` OR `)
+  if (engine !== 'sqlite' || [...text].length < 3) return sql<SqlBool>`(${like})`
+  const query = `{${columns.join(' ')}} : "${text.replace(/"/g, '""')}"`
+  const index = sql.table(`${table}_search`)
+  return sql<SqlBool>`(${sql.ref(`${table}.id`)} IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ${query}) AND (${like}))`
 }

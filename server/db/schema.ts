@@ -278,10 +278,6 @@ export interface BjkTable {
   crush_by: string | null
 }
 
-/** Part status: dismantling, stock, sale and the return states of sales. */
-export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
-
-/** One part of a spare-part vehicle; at most one of each type per vehicle. */
 export interface ZtbTable {
   ztb_id: Generated<number>
   dept_id: number | null
@@ -328,84 +324,6 @@ export interface AppReleasesTable {
   remark: Generated<string>
   qzgx: Generated<number>
   status: Generated<string>
-  create_time: string
-}
-
-export interface CarCgTable {
-  id: Generated<number>
-  dept_id: number
-  cph: string
-  cllx: number | null
-  gbcx_mc: string | null
-  clwz: string | null
-  clwz_lon: string | null
-  clwz_lat: string | null
-  sftc: Generated<number>
-  clzp1: string | null
-  czxm: string | null
-  czdh: string | null
-  sfzzp1: string | null
-  sfzzp2: string | null
-  gys_id: number | null
-  /** Price per tonne in cents. */
-  dj: Generated<number>
-  skrlx: Generated<number>
-  skrmc: string | null
-  skrzh: string | null
-  skrkhh: string | null
-  bz: string | null
-  bflx: Generated<string>
-  status: Generated<string>
-  ywy_id: number
-  ywy_mc: string | null
-  cg_time: string
-  tc_time: string | null
-  rk_time: string | null
-  sj_id: number | null
-  sj_mc: string | null
-  car_id: number | null
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
-
-export interface PieceRateTable {
-  id: Generated<number>
-  dept_id: number
-  /** "sc" collecting, "tc" towing. */
-  kind: string
-  /** A value of the "cllx" dictionary. */
-  cllx: string
-  /** Pay per vehicle in cents. */
-  je: number
-}
-
-export interface PjkTable {
-  id: Generated<number>
-  dept_id: number
-  car_id: number
-  /** id of the clpj dictionary entry */
-  type: number
-  hw: string | null
-  bz: string | null
-  zt: Generated<PartStatus>
-  /** the parts sales order holding the part, set by the sales side */
-  xsd_id: number | null
-  xsy_mc: string | null
-  lxdh: string | null
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
-
-export interface PjkFileTable {
-  id: Generated<number>
-  dept_id: number
-  pjk_id: number
-  object_key: string
-  create_by: string | null
   create_time: string
 }
 
@@ -689,6 +607,88 @@ export interface PjfhdLineTable {
   pjk_id: number
 }
 
+export interface CarCgTable {
+  id: Generated<number>
+  dept_id: number
+  cph: string
+  cllx: number | null
+  gbcx_mc: string | null
+  clwz: string | null
+  clwz_lon: string | null
+  clwz_lat: string | null
+  sftc: Generated<number>
+  clzp1: string | null
+  czxm: string | null
+  czdh: string | null
+  sfzzp1: string | null
+  sfzzp2: string | null
+  gys_id: number | null
+  /** Price per tonne in cents. */
+  dj: Generated<number>
+  skrlx: Generated<number>
+  skrmc: string | null
+  skrzh: string | null
+  skrkhh: string | null
+  bz: string | null
+  bflx: Generated<string>
+  status: Generated<string>
+  ywy_id: number
+  ywy_mc: string | null
+  cg_time: string
+  tc_time: string | null
+  rk_time: string | null
+  sj_id: number | null
+  sj_mc: string | null
+  car_id: number | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PieceRateTable {
+  id: Generated<number>
+  dept_id: number
+  /** "sc" collecting, "tc" towing. */
+  kind: string
+  /** A value of the "cllx" dictionary. */
+  cllx: string
+  /** Pay per vehicle in cents. */
+  je: number
+}
+
+/** Part status: dismantling, stock, sale and the return states of sales. */
+export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
+
+/** One part of a spare-part vehicle; at most one of each type per vehicle. */
+export interface PjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  /** id of the clpj dictionary entry */
+  type: number
+  hw: string | null
+  bz: string | null
+  zt: Generated<PartStatus>
+  /** the parts sales order holding the part, set by the sales side */
+  xsd_id: number | null
+  xsy_mc: string | null
+  lxdh: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PjkFileTable {
+  id: Generated<number>
+  dept_id: number
+  pjk_id: number
+  object_key: string
+  create_by: string | null
+  create_time: string
+}
+
 export interface CarSpTable {
   id: Generated<number>
   dept_id: number
@@ -757,8 +757,6 @@ export interface DB {
   oss_objects: OssObjectsTable
   oss_credentials: OssCredentialsTable
   bjk: BjkTable
-  pjk: PjkTable
-  pjk_file: PjkFileTable
   ztb: ZtbTable
   ztb_reads: ZtbReadsTable
   notices: NoticesTable
@@ -780,11 +778,13 @@ export interface DB {
   pjxsd_line: PjxsdLineTable
   pjfhd: PjfhdTable
   pjfhd_line: PjfhdLineTable
+  car_cg: CarCgTable
+  piece_rate: PieceRateTable
+  pjk: PjkTable
+  pjk_file: PjkFileTable
   car_sp: CarSpTable
   car_sp_car: CarSpCarTable
   approval_log: ApprovalLogTable
-  car_cg: CarCgTable
-  piece_rate: PieceRateTable
 }
 
 export interface SchemaMigrationsTable {

@@ -11,6 +11,7 @@ import { scopedSelect, scopedUpdate, scopedDelete, type InDept } from '../db/sco
 import { ApiError } from '../http.js'
 import { holdsAny } from '../permissions.js'
 import { deptObjectExists, keyOf, objectAddress } from '../storage/objects.js'
+import { registerObjectReferences } from '../storage/references.js'
 import { formatDateTime } from '../time.js'
 import { readCents, toHundredths, toYuan } from '../units.js'
 import { positiveId } from '../input.js'
@@ -29,6 +30,8 @@ export interface PurchaseCaller extends InDept {
 type PurchaseRow = Selectable<CarCgTable>
 
 export const PHOTO_FIELDS = ['clzp1', 'sfzzp1', 'sfzzp2'] as const
+// A replaced vehicle photo may also be a purchase's: keep the object while a purchase names it.
+registerObjectReferences('car_cg', PHOTO_FIELDS)
 
 /** A salesman's role key holds "ywy". */
 export function isSalesman(who: { roles: string[] }): boolean {

@@ -4,15 +4,26 @@
 // in recognition.ts, beside the other operations of that client table.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { contains } from '../db/index.js'
+import { containsIndexed } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
 import { scopedSelect, scopedUpdate } from '../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../http.js'
-import { idParams, pageOf, positiveId, searchOf, searchText } from '../input.js'
+import { idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../input.js'
 import { objectBase } from '../storage/objects.js'
+import { releaseObject } from '../storage/references.js'
+import { permittedColumns } from '../vehicles/fieldRights.js'
 import { formatDateTime } from '../time.js'
 import { guardSettlement } from '../approvals/settlements.js'
-import { isLocked, loadVehicle, LOCKED_MESSAGE, nextVehicleCode, VEHICLE_COLUMNS, vehicleRecord, writtenColumns } from '../vehicles/records.js'
+import {
+  isLocked,
+  loadVehicle,
+  LOCKED_MESSAGE,
+  nextVehicleCode,
+  PHOTO_FIELDS,
+  VEHICLE_COLUMNS,
+  vehicleRecord,
+  writtenColumns,
+} from '../vehicles/records.js'
 import { settle, settlementInput } from '../vehicles/settlement.js'
 
 // ---- routes ----
@@ -45,8 +56,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
           clbh: searchText,
           vin: searchText,
           czxm: searchText,
-          pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
+          ...pageQuery,
         },
       },
     },
@@ -55,11 +65,12 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const q = ctx.req.query as ListQuery
       let filtered = scopedSelect(ctx.db, 'car', caller)
       const any = searchOf(q.cphHvin)
-      if (any) filtered = filtered.where((eb) => eb.or([contains('cph', any), contains('vin', any), contains('clbh', any)]))
+      // Fragments are looked up through the search index, so a search never reads every vehicle.
+      if (any) filtered = filtered.where(containsIndexed(app.dbEngine, 'car', ['cph', 'vin', 'clbh'], any))
       // A plate may be typed without its first two characters, so plates match in part.
       for (const column of ['cph', 'clbh', 'vin'] as const) {
         const value = searchOf(q[column])
-        if (value) filtered = filtered.where(contains(column, value))
+        if (value) filtered = filtered.where(containsIndexed(app.dbEngine, 'car', [column], value))
       }
       // An owner's vehicles are looked up by the exact name.
       const owner = searchOf(q.czxm)
@@ -103,7 +114,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     async handler(ctx) {
       const caller = callerOf(ctx)
       const body = ctx.req.body as Record<string, unknown>
-      const columns = (await writtenColumns(ctx.db, caller, body, null, base(ctx.req, app))).filter(([, value]) => value !== null)
+      const written = await writtenColumns(ctx.db, caller, body, null, base(ctx.req, app))
+      const columns = permittedColumns(caller.permissions, written, null).filter(([, value]) => value !== null)
       const named = new Map(columns)
       if (!named.get('cph') && !named.get('clbh')) throw new ApiError(400, '缺少参数 cph：请填写车牌号或车辆编号')
       const values = { ...Object.fromEntries(columns), dept_id: caller.deptId, createTime: formatDateTime(), create_by: caller.userName }
@@ -121,13 +133,19 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const caller = callerOf(ctx)
       const body = ctx.req.body as Record<string, unknown>
       const id = positiveId(body.id)
+      const replaced: string[] = []
       await ctx.db.transaction().execute(async (trx) => {
         const current = await loadVehicle(trx, caller, id)
         if (isLocked(current)) throw new ApiError(500, LOCKED_MESSAGE)
-        const columns = await writtenColumns(trx, caller, body, current, base(ctx.req, app))
+        const written = await writtenColumns(trx, caller, body, current, base(ctx.req, app))
+        const columns = permittedColumns(caller.permissions, written, current)
         if (columns.length === 0) return
         // a vehicle in a waiting settlement batch keeps the figures the batch shows
         await guardSettlement(trx, caller, current, columns)
+        for (const [name, value] of columns) {
+          const before = current[name]
+          if ((PHOTO_FIELDS as readonly string[]).includes(name) && typeof before === 'string' && before !== value) replaced.push(before)
+        }
         // The lock is checked again in the change itself: a finance check in between wins.
         const changed = await scopedUpdate(trx, 'car', caller)
           .set({ ...Object.fromEntries(columns), update_by: caller.userName, update_time: formatDateTime() })
@@ -136,6 +154,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
           .executeTakeFirst()
         if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(500, LOCKED_MESSAGE)
       })
+      // Emptied photos are removed from the store once nothing else refers to them.
+      for (const key of replaced) await releaseObject(ctx.db, app.settings.DATA_DIR, key)
       return ok()
     },
   })

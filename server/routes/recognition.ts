@@ -6,6 +6,7 @@
 // started on the first photo and stopped with the app.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { readFile } from 'node:fs/promises'
 import { postcodeOf } from '../areas/postcodes.js'
 import { ApiError, callerOf, defineOperation, fail, ok, type Envelope } from '../http.js'
 import { positiveId } from '../input.js'
@@ -13,6 +14,7 @@ import { createRecognizer, drivingLicenceOf, generalTextOf, ownerDocumentOf, pla
 import { RecognitionError, type OcrPage, type Recognizer } from '../recognition/types.js'
 import { imageTypeOf } from '../recognition/upload.js'
 import { lookUpVin } from '../recognition/vin.js'
+import { receiveForm } from '../storage/multipart.js'
 import { objectAddress, objectBase } from '../storage/objects.js'
 import { credentialKey, issueCredential } from '../storage/sts.js'
 import { photoFieldOf, storeVehiclePhoto } from '../vehicles/photos.js'
@@ -36,19 +38,23 @@ function isRecognizer(value: unknown): value is Recognizer {
   return typeof (value as Recognizer | null)?.read === 'function'
 }
 
-/** The uploaded photo of field "file", checked to be a non-empty image. */
-async function photoOf(req: FastifyRequest): Promise<Buffer | Envelope> {
-  let photo: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type !== 'file') continue
-    // Every part must be read, or the request never ends; only the first "file" counts.
-    const bytes = await part.toBuffer()
-    if (part.fieldname === 'file' && photo === null) photo = bytes
+/** The uploaded photo of field "file", checked to be a non-empty image; other parts are drained. */
+async function photoOf(req: FastifyRequest, settings: FastifyInstance['settings']): Promise<Buffer | Envelope> {
+  const form = await receiveForm(req, settings.DATA_DIR, ['file'], { fileSize: settings.UPLOAD_LIMIT_MB * 1024 * 1024 })
+  try {
+    const file = form.files.get('file')
+    if (!file) return fail(400, MESSAGES.noFile)
+    if (file.truncated) throw tooLarge(settings)
+    if (file.size === 0) return fail(500, MESSAGES.empty)
+    if (!imageTypeOf(file.head)) return fail(400, MESSAGES.notImage)
+    return await readFile(file.temp)
+  } finally {
+    form.discard()
   }
-  if (photo === null) return fail(400, MESSAGES.noFile)
-  if (photo.length === 0) return fail(500, MESSAGES.empty)
-  if (!imageTypeOf(photo)) return fail(400, MESSAGES.notImage)
-  return photo
+}
+
+function tooLarge(settings: FastifyInstance['settings']): ApiError {
+  return new ApiError(400, `上传内容超出限制（单个文件不超过 ${settings.UPLOAD_LIMIT_MB} MB）`)
 }
 
 function failureEnvelope(err: unknown): Envelope {
@@ -94,7 +100,7 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
       multipart: true,
       handler: async ({ req, reply }) => {
         if (!app.settings.RECOGNITION) return fail(500, MESSAGES.off)
-        const photo = await photoOf(req)
+        const photo = await photoOf(req, app.settings)
         if (!Buffer.isBuffer(photo)) return photo
         let page: OcrPage
         try {
@@ -161,28 +167,23 @@ function serviceRoutes(app: FastifyInstance): void {
     multipart: true,
     async handler(ctx) {
       const caller = callerOf(ctx)
-      const form = new Map<string, string>()
-      let picture: Buffer | null = null
-      for await (const part of ctx.req.parts()) {
-        if (part.type === 'file') {
-          // Over the size limit this throws, and the answer names the limit.
-          const data = await part.toBuffer()
-          if (part.fieldname === 'file' && picture === null) picture = data
-        } else if (!form.has(part.fieldname)) {
-          form.set(part.fieldname, String(part.value))
-        }
+      const form = await receiveForm(ctx.req, app.settings.DATA_DIR, ['file'], { fileSize: app.settings.UPLOAD_LIMIT_MB * 1024 * 1024 })
+      try {
+        const path = form.fields.get('path')
+        if (!path) throw new ApiError(400, '缺少参数 path')
+        const field = photoFieldOf(path)
+        if (!field) throw new ApiError(400, '参数 path 的取值不在允许范围内')
+        const rawId = form.fields.get('id')
+        if (!rawId) throw new ApiError(400, '缺少参数 id')
+        const id = positiveId(rawId)
+        const picture = form.files.get('file')
+        if (!picture || picture.size === 0) throw new ApiError(400, '缺少参数 file：请选择要上传的图片')
+        if (picture.truncated) throw tooLarge(app.settings)
+        const key = await storeVehiclePhoto(ctx.db, app.settings.DATA_DIR, caller, id, field, picture)
+        return ok({ data: { id, path: field.toUpperCase(), url: objectAddress(objectBase(ctx.req, app.settings), key) } })
+      } finally {
+        form.discard()
       }
-
-      const path = form.get('path')
-      if (!path) throw new ApiError(400, '缺少参数 path')
-      const field = photoFieldOf(path)
-      if (!field) throw new ApiError(400, '参数 path 的取值不在允许范围内')
-      const rawId = form.get('id')
-      if (!rawId) throw new ApiError(400, '缺少参数 id')
-      const id = positiveId(rawId)
-      if (!picture || picture.length === 0) throw new ApiError(400, '缺少参数 file：请选择要上传的图片')
-      const key = await storeVehiclePhoto(ctx.db, app.settings.DATA_DIR, caller, id, field, picture)
-      return ok({ data: { id, path: field.toUpperCase(), url: objectAddress(objectBase(ctx.req, app.settings), key) } })
     },
   })
 

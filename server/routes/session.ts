@@ -6,10 +6,12 @@ import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import {
   clearLoginFailures,
+  HashGate,
   issueToken,
   loginAllowed,
   permissionsOf,
   recordLoginFailure,
+  revokeToken,
   rolesOf,
   verifyAgainstNothing,
   verifyPassword,
@@ -31,6 +33,7 @@ import {
 } from '../updates/packages.js'
 
 const WRONG_CREDENTIALS = '用户不存在/密码错误'
+const LOGIN_BUSY = '登录人数过多，请稍后再试'
 
 interface LoginUser {
   user_id: number
@@ -186,7 +189,12 @@ const status = { type: 'string', enum: ['0', '1'] } as const
 
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { settings } = app
-  const limit = { maxAttempts: settings.LOGIN_MAX_ATTEMPTS, windowSeconds: settings.LOGIN_WINDOW_SECONDS }
+  const limit = {
+    maxAttempts: settings.LOGIN_MAX_ATTEMPTS,
+    maxAddressFailures: settings.LOGIN_MAX_ADDRESS_FAILURES,
+    windowSeconds: settings.LOGIN_WINDOW_SECONDS,
+  }
+  const gate = new HashGate(settings.LOGIN_HASH_CONCURRENCY, settings.LOGIN_HASH_CONCURRENCY * 8)
   const lockedMessage = `登录失败次数过多，请 ${Math.ceil(limit.windowSeconds / 60)} 分钟后再试`
 
   defineOperation(app, {
@@ -207,6 +215,8 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     async handler({ req, db }) {
       const { username, password } = req.body as { username: string; password: string }
       const address = req.ip
+      // Turned away before any query while the password checks are all taken.
+      if (gate.full) return { code: 500, msg: LOGIN_BUSY }
       if (!(await loginAllowed(db, username, address, limit))) return { code: 500, msg: lockedMessage }
 
       const user: LoginUser | undefined = await db
@@ -215,16 +225,31 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
         .select(['u.user_id', 'u.password_hash', 'u.status', 'd.status as dept_status'])
         .where('u.user_name', '=', username)
         .executeTakeFirst()
-      let valid = false
-      if (user) valid = await verifyPassword(password, user.password_hash)
-      else await verifyAgainstNothing(password)
+      // An unknown name costs one check too, so answers tell no names apart.
+      const valid = await gate.run(async () => {
+        if (user) return verifyPassword(password, user.password_hash)
+        await verifyAgainstNothing(password)
+        return false
+      })
+      if (valid === null) return { code: 500, msg: LOGIN_BUSY }
       if (!user || !valid) {
         await recordLoginFailure(db, username, address, limit)
         return { code: 500, msg: WRONG_CREDENTIALS }
       }
       await clearLoginFailures(db, username, address)
       if (user.status !== '0' || user.dept_status !== '0') return { code: 500, msg: '账号已停用，请联系管理员' }
-      return ok({ token: await issueToken(db, user.user_id, settings.TOKEN_TTL_SECONDS) })
+      return ok({ token: await issueToken(db, user.user_id, settings.TOKEN_TTL_SECONDS, Date.now(), settings.SESSIONS_PER_USER) })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['logout'],
+    method: 'POST',
+    url: '/logout',
+    access: 'token',
+    async handler(ctx) {
+      await revokeToken(ctx.db, callerOf(ctx).token)
+      return ok({}, '退出成功')
     },
   })
 

@@ -18,6 +18,7 @@ import { createReadStream, createWriteStream, rmSync } from 'node:fs'
 import { once } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { drainPart, isMalformedForm } from './multipart.js'
 import { commitObject, deptPrefix, findObject, keyProblem, objectFile, sniffImage, tempFile } from './objects.js'
 import { credentialKey, findCredential, policySignature, sameText, type CredentialHolder } from './sts.js'
 
@@ -167,7 +168,7 @@ interface Received {
 /** Writes the file to a temporary file, stopping once it grows past `maxSize` (the rest is drained). */
 async function receive(part: MultipartFile, dataDir: string, maxSize: number): Promise<Received> {
   const temp = tempFile(dataDir)
-  const out = createWriteStream(temp)
+  const out = createWriteStream(temp, { mode: 0o600 })
   let size = 0
   let head = Buffer.alloc(0)
   let writing = true
@@ -212,6 +213,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof OssError) return sendError(reply, err)
+    if (isMalformedForm(err)) return sendError(reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'))
     const code = (err as { code?: string }).code ?? ''
     if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       return sendError(reply, new OssError(400, 'EntityTooLarge', 'The form is larger than the store accepts.'))
@@ -240,7 +242,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
     let refusal: OssError | null = null
 
     // Sizes are checked here against the policy as well as the limit, so nothing throws halfway.
-    const options = { limits: { fileSize: limit }, throwFileSizeLimit: false }
+    const options = { limits: { fileSize: limit, files: 4, fields: 40, parts: 44, fieldSize: 64 * 1024 }, throwFileSizeLimit: false }
     for await (const part of req.parts(options)) {
       if (part.type === 'field') {
         if (!stored && !refusal) fields.set(part.fieldname.toLowerCase(), String(part.value))
@@ -248,8 +250,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
       }
       if (stored || refusal || part.fieldname.toLowerCase() !== 'file') {
         // Only the first "file" part is the upload; drain anything else.
-        part.file.resume()
-        await once(part.file, 'end')
+        await drainPart(part)
         if (!stored && !refusal) refusal = new OssError(400, 'InvalidArgument', 'The file must be sent as the form field "file".')
         continue
       }
@@ -257,8 +258,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
       try {
         target = await authorise(fields, stsKey, db)
       } catch (err) {
-        part.file.resume()
-        await once(part.file, 'end')
+        await drainPart(part)
         throw err
       }
       const maxSize = Math.min(target.rules.maxSize, limit)

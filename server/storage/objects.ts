@@ -35,7 +35,7 @@ export function isDeptKey(key: string, deptId: number): boolean {
   return key.startsWith(deptPrefix(deptId)) && keyProblem(key) === null
 }
 
-function objectsDir(dataDir: string): string {
+export function objectsDir(dataDir: string): string {
   return join(dataDir, 'objects')
 }
 
@@ -125,7 +125,7 @@ export async function commitObject(db: Db, dataDir: string, temp: string, object
 /** Stores bytes under a key. */
 export async function putObject(db: Db, dataDir: string, object: Omit<NewObject, 'size'>, data: Uint8Array): Promise<void> {
   const temp = tempFile(dataDir)
-  writeFileSync(temp, data)
+  writeFileSync(temp, data, { mode: 0o600 })
   await commitObject(db, dataDir, temp, { ...object, size: data.length })
 }
 

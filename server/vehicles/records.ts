@@ -11,25 +11,36 @@ import { scopedSelect, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
 import { keyOf, objectAddress } from '../storage/objects.js'
 import { fromHundredths, toHundredths } from '../units.js'
+import { checkText, identifierText, keyText } from '../values.js'
+import { SETTLEMENT_BOUNDS, SETTLEMENT_FIELDS, type SettlementField } from './settlement.js'
 
 export const LOCKED_MESSAGE = '该车辆已财务核查，不能修改'
 export const NOT_FOUND_MESSAGE = '车辆不存在或已删除'
 
 // ---- the fields of the vehicle record ----
 
-type FieldKind = 'text' | 'integer' | 'decimal' | 'flag' | 'supplier' | 'photo'
+/** text: free text; key: plate, VIN or code (trimmed, never blank); identifier: ID-card, phone or account number. */
+type FieldKind = 'text' | 'key' | 'identifier' | 'integer' | 'decimal' | 'flag' | 'supplier' | 'photo'
 
 interface FieldSpec {
   kind: FieldKind
   /** Longest text. */
   length?: number
-  min?: number
-  max?: number
+  /** Bounds; for decimals in hundredths. */
+  min?: number | bigint
+  max?: number | bigint
+  /** The column is NOT NULL: it cannot be emptied. */
+  required?: boolean
 }
 
 const text = (length = 100): FieldSpec => ({ kind: 'text', length })
+const key = (length: number): FieldSpec => ({ kind: 'key', length })
+const identifier = (length: number): FieldSpec => ({ kind: 'identifier', length })
 const integer = (min = 0, max = 999_999_999): FieldSpec => ({ kind: 'integer', min, max })
-const decimal: FieldSpec = { kind: 'decimal' }
+/** A figure in [min, max] hundredths. */
+const decimal = (min: bigint, max: bigint): FieldSpec => ({ kind: 'decimal', min, max })
+const settlementFigure = (name: SettlementField): FieldSpec => decimal(SETTLEMENT_BOUNDS[name].min, SETTLEMENT_BOUNDS[name].max)
+const settlementFields = Object.fromEntries(SETTLEMENT_FIELDS.map((name) => [name, settlementFigure(name)]))
 const flag: FieldSpec = { kind: 'flag' }
 const photo: FieldSpec = { kind: 'photo' }
 
@@ -41,12 +52,12 @@ export type PhotoField = (typeof PHOTO_FIELDS)[number]
 
 /** Every field a caller may write, with its kind. */
 export const FIELDS: Record<string, FieldSpec> = {
-  clbh: text(50),
-  cph: text(20),
-  vin: text(50),
+  clbh: key(50),
+  cph: key(20),
+  vin: key(50),
   fdjhm: text(50),
   djh: text(50),
-  clsfzc: integer(0, 99),
+  clsfzc: { ...integer(0, 99), required: true },
   syxz: text(20),
   cllx: text(20),
   dllx: text(20),
@@ -59,8 +70,9 @@ export const FIELDS: Record<string, FieldSpec> = {
   zxrq: text(20),
   hdzks: text(20),
   zbzl: text(20),
-  pl: decimal,
-  gl: decimal,
+  // displacement in litres, power in kW, mileage in km
+  pl: decimal(0n, 10_000n),
+  gl: decimal(0n, 1_000_000n),
   fdjxh: text(50),
   ckg: text(100),
   cpys: text(50),
@@ -70,13 +82,13 @@ export const FIELDS: Record<string, FieldSpec> = {
   sxblrMc: text(50),
   czxm: text(200),
   czlxdz: text(500),
-  czlxdh: text(50),
-  czzjhm: text(50),
+  czlxdh: identifier(50),
+  czzjhm: identifier(50),
   czlx: text(10),
   czzjlx: text(30),
   czyzbm: text(10),
   jbrxm: text(50),
-  jbrsfzh: text(30),
+  jbrsfzh: identifier(30),
   gys: text(100),
   gysId: { kind: 'supplier' },
   gysMc: text(200),
@@ -92,26 +104,18 @@ export const FIELDS: Record<string, FieldSpec> = {
   sfyfdj: flag,
   qjqk: text(500),
   sfydldc: flag,
-  zlc: decimal,
+  zlc: decimal(0n, 1_000_000_000n),
   sfydp: flag,
   cj: integer(0, 1),
   fdj: integer(0, 1),
   bsq: integer(0, 1),
   qhq: integer(0, 1),
   fxj: integer(0, 1),
-  sjzl: decimal,
-  dj: decimal,
-  bczf: decimal,
-  tcf: decimal,
-  taxrate: decimal,
-  taxfee: decimal,
-  jjf: decimal,
-  jsje: decimal,
-  zcb: decimal,
   bz: text(500),
   skr: text(200),
-  skzh: text(100),
+  skzh: identifier(100),
   khh: text(200),
+  ...settlementFields,
   ...Object.fromEntries(PHOTO_FIELDS.map((name) => [name, photo])),
 }
 
@@ -128,23 +132,39 @@ const outOfRange = (name: string) => new ApiError(400, `参数 ${name} 超出允
 
 /** A written value as it is stored; throws code 400 naming the field. Photos are handled apart. */
 export function storedValue(name: string, spec: FieldSpec, value: unknown): SqlValue {
+  const stored = readValue(name, spec, value)
+  if (stored === null && spec.required) throw new ApiError(400, `参数 ${name} 不能为空`)
+  return stored
+}
+
+function longest(name: string, spec: FieldSpec, out: string): string {
+  if (out.length > (spec.length ?? 100)) throw new ApiError(400, `参数 ${name} 太长`)
+  return out
+}
+
+function readValue(name: string, spec: FieldSpec, value: unknown): SqlValue {
   if (value === null || value === undefined || value === '') return null
   // A figure left blank in its input is no figure.
-  if (spec.kind !== 'text' && typeof value === 'string' && value.trim() === '') return null
+  if (spec.kind !== 'text' && spec.kind !== 'key' && typeof value === 'string' && value.trim() === '') return null
   switch (spec.kind) {
     case 'text': {
-      const out = typeof value === 'number' ? String(value) : value
+      const out = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
       if (typeof out !== 'string') throw wrongFormat(name)
-      if (out.length > (spec.length ?? 100)) throw new ApiError(400, `参数 ${name} 太长`)
-      return out
+      return longest(name, spec, checkText(out, name))
     }
+    case 'key': {
+      const out = keyText(value, name)
+      return out === null ? null : longest(name, spec, out)
+    }
+    case 'identifier':
+      return longest(name, spec, identifierText(value, name))
     case 'integer':
     case 'supplier': {
       const number =
         typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : NaN
       if (!Number.isSafeInteger(number)) throw wrongFormat(name)
-      const min = spec.kind === 'supplier' ? 1 : (spec.min ?? 0)
-      const max = spec.kind === 'supplier' ? Number.MAX_SAFE_INTEGER : (spec.max ?? Number.MAX_SAFE_INTEGER)
+      const min = spec.kind === 'supplier' ? 1 : Number(spec.min ?? 0)
+      const max = spec.kind === 'supplier' ? Number.MAX_SAFE_INTEGER : Number(spec.max ?? Number.MAX_SAFE_INTEGER)
       if (number < min || number > max) throw outOfRange(name)
       return number
     }
@@ -153,7 +173,7 @@ export function storedValue(name: string, spec: FieldSpec, value: unknown): SqlV
       if (typeof value === 'string' && value.length > 40) throw wrongFormat(name)
       const hundredths = toHundredths(value)
       if (hundredths === null) throw wrongFormat(name)
-      if (hundredths > 10n ** 14n || hundredths < -(10n ** 14n)) throw outOfRange(name)
+      if (hundredths > BigInt(spec.max ?? 10n ** 14n) || hundredths < BigInt(spec.min ?? -(10n ** 14n))) throw outOfRange(name)
       return fromHundredths(hundredths)
     }
     case 'flag': {
@@ -230,9 +250,19 @@ export async function writtenColumns(
     }
     const stored = storedValue(name, spec, value)
     if (spec.kind === 'supplier') await checkSupplier(db, caller, stored)
+    if (name === 'clbh' && stored !== null && stored !== current?.clbh) await checkCodeFree(db, caller, String(stored), current)
     out.push([name, stored])
   }
   return out
+}
+
+export const CODE_TAKEN_MESSAGE = (code: string) => `车辆编号 ${code} 已被其他车辆使用，不能重复`
+
+/** Vehicle codes are unique within a department. */
+async function checkCodeFree(db: Db, caller: InDept, code: string, current: Record<string, unknown> | null): Promise<void> {
+  let query = scopedSelect(db, 'car', caller).select('id').where('clbh', '=', code)
+  if (current) query = query.where('id', '<>', Number(current.id))
+  if (await query.executeTakeFirst()) throw new ApiError(400, CODE_TAKEN_MESSAGE(code))
 }
 
 export function isLocked(row: Record<string, unknown>): boolean {

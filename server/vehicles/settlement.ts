@@ -30,8 +30,8 @@ export function settle(input: Record<SettlementField, bigint>): SettlementFigure
   return Object.fromEntries(SETTLEMENT_FIELDS.map((name) => [name, fromHundredths(out[name])])) as SettlementFigures
 }
 
-/** Bounds of each settlement input, in hundredths; empty inputs count as 0. */
-const SETTLEMENT_BOUNDS: Record<SettlementField, { min: bigint; max: bigint }> = {
+/** Bounds of each settlement figure, in hundredths, alike on save and in the settlement; empty inputs count as 0. */
+export const SETTLEMENT_BOUNDS: Record<SettlementField, { min: bigint; max: bigint }> = {
   sjzl: { min: 0n, max: 10n ** 12n },
   dj: { min: 0n, max: 10n ** 12n },
   bczf: { min: -(10n ** 12n), max: 10n ** 12n },

@@ -47,6 +47,7 @@ const newOrder = { carId: 9, zt: 1 as const, khmc: 'æŽ', lxdh: '138', khdz: 'å
 
 const rows: Row[] = [
   // Session, dictionaries, app update
+  send('logout', () => api.logout(), 'POST', '/logout', {}, false),
   send('login', () => api.login({ username: 'yard', password: 'pw' }), 'POST', '/xcx/login', { username: 'yard', password: 'pw' }),
   get('getUseInfo', () => api.getUseInfo(), '/getInfo'),
   get('LabelDict', () => api.LabelDict({ type: 'skr' }), '/bq/data/list', { type: 'skr' }, false),

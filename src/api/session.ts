@@ -14,6 +14,11 @@ export function login(body: LoginBody): Promise<LoginReply> {
   return http.post<LoginReply>('/xcx/login', body, { load: true })
 }
 
+/** Revokes the token on the back office; quiet, since signing out ends on the login screen anyway. */
+export function logout(body: NoFields = {}): Promise<DataEnvelope<null>> {
+  return http.post<DataEnvelope<null>>('/logout', body, { load: false })
+}
+
 export function getUseInfo(query: NoFields = {}): Promise<UserInfoReply> {
   return http.get<UserInfoReply>('/getInfo', query)
 }

@@ -1,17 +1,14 @@
-// Dialling a number: the phone's dialler through a tel: link (the shell and the browser both hand
-// it to the system). Only digits, "+", "-", "*" and "#" travel, so a stored text cannot change the link.
+// Dialling a number: the system's dialler through a tel: link (web and app shell alike).
 
-export function dialableNumber(text: string | null | undefined): string {
-  return String(text ?? '').replace(/[^0-9+*#-]/g, '')
+/** The number as a tel: link, keeping digits, "+", "*" and "#"; null when nothing is left. */
+export function telLink(number: string | null | undefined): string | null {
+  const digits = (number ?? '').replace(/[^\d+*#]/g, '')
+  return digits ? `tel:${digits}` : null
 }
 
-/** Opens the dialler with the number; false when there is nothing to dial. */
-export function dial(text: string | null | undefined): boolean {
-  const number = dialableNumber(text)
-  if (!number) return false
-  const link = document.createElement('a')
-  link.href = `tel:${number}`
-  link.rel = 'noopener'
-  link.click()
+export function dial(number: string | null | undefined): boolean {
+  const link = telLink(number)
+  if (!link) return false
+  window.location.href = link
   return true
 }

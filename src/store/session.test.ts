@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ getUseInfo: vi.fn(), ztbyd: vi.fn(), LabelDict: vi.fn(), dictType: vi.fn() }))
+const api = vi.hoisted(() => ({ getUseInfo: vi.fn(), ztbyd: vi.fn(), LabelDict: vi.fn(), dictType: vi.fn(), logout: vi.fn() }))
 vi.mock('@/api', () => api)
 
 import { useAppStore } from './app'
@@ -70,6 +70,19 @@ describe('user part', () => {
     expect(user.token).toBe('')
     expect(tokenStore.get('Admin-Token')).toBe('')
     expect(user.permissions).toEqual(['cg'])
+    expect(api.logout).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['answers', () => api.logout.mockResolvedValue({ code: 200, msg: 'ok' })],
+    ['fails', () => api.logout.mockRejectedValue({ statusCode: 0, errMsg: 'gone' })],
+  ])('Logout drops the token when the revocation %s', async (_name, arrange) => {
+    arrange()
+    const user = useUserStore()
+    user.SET_TOKEN('abc')
+    await expect(user.Logout()).resolves.toBeUndefined()
+    expect(user.token).toBe('')
+    expect(tokenStore.get('Admin-Token')).toBe('')
   })
 })
 

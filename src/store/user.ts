@@ -2,7 +2,7 @@
 // Only these operations write it.
 import { isOk } from '@/request/reply'
 import { defineStore } from 'pinia'
-import { getUseInfo, ztbyd } from '@/api'
+import { getUseInfo, logout, ztbyd } from '@/api'
 import { config } from '@/config'
 import { TOKEN_KEY, TOKEN_LIFETIME_SECONDS, tokenStore } from '@/platform/tokenStore'
 import type { DepartmentRecord, UserRecord } from '@/api/types'
@@ -66,6 +66,14 @@ export const useUserStore = defineStore('user', {
       return tabs
     },
     async Logout(): Promise<void> {
+      // The token is revoked on the back office first; whatever that answers, it is dropped here.
+      if (this.token || tokenStore.get(TOKEN_KEY)) {
+        try {
+          await logout({})
+        } catch {
+          // an unreachable back office or an expired token still ends the session here
+        }
+      }
       this.SET_TOKEN('')
       tokenStore.remove(TOKEN_KEY)
     },

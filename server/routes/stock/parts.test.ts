@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const get = (url: string, who = 'kuguan') => call(t.app, { method: 'GET', url: `/api${url}`, token: tokens[who] })
-const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload: Record<string, unknown> | undefined, who = 'kuguan') =>
+const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload: Row | undefined, who = 'kuguan') =>
   call(t.app, { method, url: `/api${url}`, payload, token: tokens[who] })
 const carOf = async (cph: string) => (await sqlValue<number>(t.app, 'SELECT id FROM car WHERE cph = ?', cph))!
 const typeOf = async (label: string) => (await sqlValue<number>(t.app, "SELECT dict_code FROM dict_data WHERE dict_type = 'clpj' AND dict_label = ?", label))!
@@ -154,10 +154,10 @@ describe('a part\'s location, remark and photos', () => {
   })
 
   it.each([
-    ['a file that is no picture', [['scene', 'PJ']], Buffer.from('not a picture'), 400],
-    ['another scene', [['scene', 'CL']], undefined, 400],
+    ['a file that is no picture', [['scene', 'PJ']], Buffer.from('not a picture'), 400, 'kuguan'],
+    ['another scene', [['scene', 'CL']], undefined, 400, 'kuguan'],
     ["another yard's part", [['scene', 'PJ']], undefined, 404, 'admin2'],
-  ] as const)('refuses %s', async (_case, fields, data, code, who: string = 'kuguan') => {
+  ] as [string, [string, string][], Buffer | undefined, number, string][])('refuses %s', async (_case, fields, data, code, who) => {
     const id = await partOf('苏A3K7R2', '座椅')
     const before = await sqlValue(t.app, 'SELECT COUNT(*) FROM pjk_file')
     const reply = await upload([...fields, ['sceneId', String(id)]] as [string, string][], data ?? png, who)
