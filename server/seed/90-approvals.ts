@@ -116,14 +116,22 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       }
 
       // ---- parts sales orders: a waiting order of three lines (100 + 250 + 50), one approved, one rechecked ----
-      // (main yard; its parts are of a spare-part vehicle of this seed's own, so the other seeds' parts stay as they are)
+      // (main yard; new parts, so the other seeds' parts stay as they are)
       const userId = key === 'main' ? yard.userIds.admin : yard.userIds.admin2
       const seller = { deptId, userId: userId ?? 0, userName: key === 'main' ? 'admin' : 'admin2' }
       if (key === 'main') {
         const prices = ['100', '250', '50']
-        const carId = await demoCar(trx, deptId, { cph: '苏A5P7X3', vin: 'LFV2A21K0G3041257', clbh: 'BF20261201', at: at(20) })
-        await trx.insertInto('bjk').values({ dept_id: deptId, car_id: carId, create_time: at(18) }).execute()
-        const types = await trx.selectFrom('dict_data').select('dict_code').where('dict_type', '=', 'clpj').orderBy('dict_sort').orderBy('dict_code').limit(prices.length).execute()
+        // the sales desk's library vehicle takes three new parts; a vehicle of this seed's own where it is missing
+        const library = await trx.selectFrom('bjk').innerJoin('car', 'car.id', 'bjk.car_id').select('bjk.car_id')
+          .where('bjk.dept_id', '=', deptId).where('car.cph', '=', '苏A6N2P8').executeTakeFirst()
+        let carId = library?.car_id
+        if (carId === undefined) {
+          carId = await demoCar(trx, deptId, { cph: '苏A5P7X3', vin: 'LFV2A21K0G3041257', clbh: 'BF20261201', at: at(20) })
+          await trx.insertInto('bjk').values({ dept_id: deptId, car_id: carId, create_time: at(18) }).execute()
+        }
+        const used = trx.selectFrom('pjk').select('type').where('car_id', '=', carId)
+        const types = await trx.selectFrom('dict_data').select('dict_code').where('dict_type', '=', 'clpj').where('dict_code', 'not in', used)
+          .orderBy('dict_sort').orderBy('dict_code').limit(prices.length).execute()
         const parts: number[] = []
         for (const { dict_code } of types) {
           const { id } = await trx.insertInto('pjk').values({ dept_id: deptId, car_id: carId, type: dict_code, zt: 'YCJ', create_by: 'admin', create_time: at(17) })
