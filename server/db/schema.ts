@@ -278,37 +278,6 @@ export interface BjkTable {
   crush_by: string | null
 }
 
-export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
-
-/** One part of a spare-part vehicle; at most one of each type per vehicle. */
-export interface PjkTable {
-  id: Generated<number>
-  dept_id: number
-  car_id: number
-  /** id of the clpj dictionary entry */
-  type: number
-  hw: string | null
-  bz: string | null
-  zt: Generated<PartStatus>
-  /** the parts sales order holding the part, set by the sales side */
-  xsd_id: number | null
-  xsy_mc: string | null
-  lxdh: string | null
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
-
-export interface PjkFileTable {
-  id: Generated<number>
-  dept_id: number
-  pjk_id: number
-  object_key: string
-  create_by: string | null
-  create_time: string
-}
-
 export interface ZtbTable {
   ztb_id: Generated<number>
   dept_id: number | null
@@ -358,57 +327,6 @@ export interface AppReleasesTable {
   create_time: string
 }
 
-export interface CarCgTable {
-  id: Generated<number>
-  dept_id: number
-  cph: string
-  cllx: number | null
-  gbcx_mc: string | null
-  clwz: string | null
-  clwz_lon: string | null
-  clwz_lat: string | null
-  sftc: Generated<number>
-  clzp1: string | null
-  czxm: string | null
-  czdh: string | null
-  sfzzp1: string | null
-  sfzzp2: string | null
-  gys_id: number | null
-  /** Price per tonne in cents. */
-  dj: Generated<number>
-  skrlx: Generated<number>
-  skrmc: string | null
-  skrzh: string | null
-  skrkhh: string | null
-  bz: string | null
-  bflx: Generated<string>
-  status: Generated<string>
-  ywy_id: number
-  ywy_mc: string | null
-  cg_time: string
-  tc_time: string | null
-  rk_time: string | null
-  sj_id: number | null
-  sj_mc: string | null
-  car_id: number | null
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
-
-export interface PieceRateTable {
-  id: Generated<number>
-  dept_id: number
-  /** "sc" collecting, "tc" towing. */
-  kind: string
-  /** A value of the "cllx" dictionary. */
-  cllx: string
-  /** Pay per vehicle in cents. */
-  je: number
-}
-
-/** Part status: dismantling, stock, sale and the return states of sales. */
 export interface RkjlTable {
   id: Generated<number>
   dept_id: number
@@ -613,6 +531,10 @@ export interface ZxsdTable {
   sh: Generated<number>
   fh: Generated<number>
   update_time: string | null
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }
 
 export interface WfxsdTable {
@@ -626,6 +548,10 @@ export interface WfxsdTable {
   zj: number
   sh: Generated<number>
   fh: Generated<number>
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }
 
 export interface PjxsdTable {
@@ -644,6 +570,10 @@ export interface PjxsdTable {
   fh: Generated<number>
   create_time: string
   update_time: string | null
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }
 
 export interface PjxsdLineTable {
@@ -689,6 +619,136 @@ export interface WpLyTable {
   create_time: string
 }
 
+export interface CarCgTable {
+  id: Generated<number>
+  dept_id: number
+  cph: string
+  cllx: number | null
+  gbcx_mc: string | null
+  clwz: string | null
+  clwz_lon: string | null
+  clwz_lat: string | null
+  sftc: Generated<number>
+  clzp1: string | null
+  czxm: string | null
+  czdh: string | null
+  sfzzp1: string | null
+  sfzzp2: string | null
+  gys_id: number | null
+  /** Price per tonne in cents. */
+  dj: Generated<number>
+  skrlx: Generated<number>
+  skrmc: string | null
+  skrzh: string | null
+  skrkhh: string | null
+  bz: string | null
+  bflx: Generated<string>
+  status: Generated<string>
+  ywy_id: number
+  ywy_mc: string | null
+  cg_time: string
+  tc_time: string | null
+  rk_time: string | null
+  sj_id: number | null
+  sj_mc: string | null
+  car_id: number | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PieceRateTable {
+  id: Generated<number>
+  dept_id: number
+  /** "sc" collecting, "tc" towing. */
+  kind: string
+  /** A value of the "cllx" dictionary. */
+  cllx: string
+  /** Pay per vehicle in cents. */
+  je: number
+}
+
+/** Part status: dismantling, stock, sale and the return states of sales. */
+export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
+
+/** One part of a spare-part vehicle; at most one of each type per vehicle. */
+export interface PjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  /** id of the clpj dictionary entry */
+  type: number
+  hw: string | null
+  bz: string | null
+  zt: Generated<PartStatus>
+  /** the parts sales order holding the part, set by the sales side */
+  xsd_id: number | null
+  xsy_mc: string | null
+  lxdh: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PjkFileTable {
+  id: Generated<number>
+  dept_id: number
+  pjk_id: number
+  object_key: string
+  create_by: string | null
+  create_time: string
+}
+
+export interface CarSpTable {
+  id: Generated<number>
+  dept_id: number
+  gys_id: number
+  gys_mc: string | null
+  /** 'DSP' waiting, 'TY' agreed, 'TH' sent back. */
+  zt: Generated<string>
+  /** Hundredths of a kilogram. */
+  zsjzl: Generated<number>
+  zsl: Generated<number>
+  /** Cents. */
+  zjsje: Generated<number>
+  qm: string | null
+  thyy: string | null
+  sp_by: string | null
+  sp_time: string | null
+  create_time: string
+}
+
+export interface CarSpCarTable {
+  id: Generated<number>
+  dept_id: number
+  sp_id: number
+  car_id: number
+  /** 0 held, 1 sent back (until its settlement is saved again), 2 free. */
+  zt: Generated<number>
+  cph: string | null
+  time: string | null
+  /** Cents per tonne. */
+  dj: Generated<number>
+  /** Hundredths of a kilogram. */
+  sjzl: Generated<number>
+  /** Cents. */
+  jsje: Generated<number>
+  gys_mc: string | null
+}
+
+export interface ApprovalLogTable {
+  id: Generated<number>
+  dept_id: number
+  doc: string
+  doc_id: number
+  action: string
+  user_name: string
+  reason: string | null
+  create_time: string
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable
   depts: DeptsTable
@@ -709,15 +769,11 @@ export interface DB {
   oss_objects: OssObjectsTable
   oss_credentials: OssCredentialsTable
   bjk: BjkTable
-  pjk: PjkTable
-  pjk_file: PjkFileTable
   ztb: ZtbTable
   ztb_reads: ZtbReadsTable
   notices: NoticesTable
   notice_reads: NoticeReadsTable
   app_releases: AppReleasesTable
-  car_cg: CarCgTable
-  piece_rate: PieceRateTable
   rkjl: RkjlTable
   rkjl_code_seq: RkjlCodeSeqTable
   zkc: ZkcTable
@@ -735,6 +791,13 @@ export interface DB {
   pjfhd: PjfhdTable
   pjfhd_line: PjfhdLineTable
   wp_ly: WpLyTable
+  car_cg: CarCgTable
+  piece_rate: PieceRateTable
+  pjk: PjkTable
+  pjk_file: PjkFileTable
+  car_sp: CarSpTable
+  car_sp_car: CarSpCarTable
+  approval_log: ApprovalLogTable
 }
 
 export interface SchemaMigrationsTable {

@@ -241,7 +241,7 @@ describe('report operations', () => {
 
   it('refuses a missing or malformed period on every operation', async () => {
     for (const path of REPORTS) {
-      expect(await report(path, { kssj: '2020-03-01', jssj: MARCH.jssj }), path).toMatchObject({ code: 400, msg: expect.stringContaining('kssj') })
+      expect(await report(path, { kssj: '2020-03-01', jssj: MARCH.jssj }), path).toMatchObject({ code: 400, field: 'kssj' })
       expect(await report(path, { kssj: MARCH.jssj, jssj: MARCH.kssj }), path).toMatchObject({ code: 400 })
       expect(await report(path, {}), path).toMatchObject({ code: 400 })
     }
