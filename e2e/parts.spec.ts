@@ -161,7 +161,8 @@ test.describe('the parts query', () => {
     await signInWithDictionaries(page, backOffice, 'kuguan')
     await page.goto('/#/pages/search/stock')
     const query = screen(page, 'pages/search/stock')
-    await expect(query.locator('.vehicle-cell')).toHaveCount(3)
+    // the yard's five spare-part vehicles: three of the parts demo, two the sales demo sells from
+    await expect(query.locator('.vehicle-cell')).toHaveCount(5)
     await query.getByText('筛选').first().click()
     await page.getByPlaceholder('请输入车系').fill('秦')
     await page.locator('.stock-query__panel').getByRole('button', { name: '筛选' }).click()
@@ -191,6 +192,9 @@ test.describe('the parts query', () => {
     await query.getByRole('tab', { name: '车辆列表' }).click()
     await query.getByRole('tab', { name: '配件列表' }).click()
     await expect(query.getByRole('button', { name: '生成销售单' })).toBeDisabled()
+    // the whole yard's parts fill more than a page: find the one to sell
+    await query.getByPlaceholder('输入配件名称/车牌号/车辆识别代码').fill('驱动电机')
+    await query.getByText('搜索', { exact: true }).click()
     await query.locator('.vehicle-cell', { hasText: '驱动电机' }).locator('.van-checkbox').click()
     await query.getByRole('button', { name: '生成销售单' }).click()
     await expect(page).toHaveURL(/pages\/sales\/preSaleDetail\?query=.*&type=2/)

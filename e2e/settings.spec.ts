@@ -35,8 +35,6 @@ const switchOf = (page: Page, label: string) => settings(page).getByRole('switch
 
 test.describe('settings', () => {
   test('start from the defaults, store nothing until saved, and keep what was saved', async ({ page }) => {
-    // a yard that has named none of its renameable fields
-    await page.route(/\/api\/bq\/data\/list\?.*type=zdmczdy/, (r) => r.fulfill({ json: { code: 200, msg: '查询成功', rows: [], total: 0 } }))
     await signIn(page, 'admin')
     await openSettings(page)
     await expect(switchOf(page, '是否开启播报')).toHaveAttribute('aria-checked', 'true')

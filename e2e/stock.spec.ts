@@ -47,7 +47,9 @@ test.describe('material stock', () => {
     await expect(fresh.locator('.van-tag', { hasText: '待入库' }).first()).toBeVisible()
 
     const token = await signInToken(backOffice, 'kuguan')
-    const rows = (await call<never>(backOffice, token, 'GET', '/zkc/rkjl/list?lxmc=废玻璃&pageNum=1&pageSize=10')).rows as Row[]
+    // the demo yard's own 废玻璃 intakes are booked already: the new one is the only one waiting
+    const listed = (await call<never>(backOffice, token, 'GET', '/zkc/rkjl/list?lxmc=废玻璃&pageNum=1&pageSize=10')).rows as Row[]
+    const rows = listed.filter((r) => r.zt === 'DRK')
     expect(rows).toHaveLength(1)
     expect((await call(backOffice, token, 'PUT', '/zkc/rkjl/rk', { id: rows[0].id })).code).toBe(200)
     expect((await call(backOffice, token, 'PUT', '/zkc/rkjl/rk', { id: rows[0].id })).code).not.toBe(200)
