@@ -9,7 +9,7 @@ import { multipart } from './storage/testForms'
 import { call, signIn, sqlRows, sqlValue, startTestApp, TEST_PASSWORD, type TestApp } from './test-support'
 
 /** Tables with a dept_id column, and the tables of who read what, keyed by user. */
-const DEPT_TABLES = ['depts', 'users', 'label_dict', 'dict_data', 'gys', 'car', 'car_code_seq', 'oss_objects', 'oss_credentials', 'bjk', 'ztb', 'notices', 'car_cg', 'piece_rate']
+const DEPT_TABLES = ['depts', 'users', 'label_dict', 'dict_data', 'gys', 'car', 'car_code_seq', 'oss_objects', 'oss_credentials', 'bjk', 'pjk', 'pjk_file', 'ztb', 'notices', 'car_cg', 'piece_rate']
 const READ_TABLES = ['ztb_reads', 'notice_reads']
 
 let t: TestApp

@@ -285,6 +285,41 @@ export interface BjkTable {
   create_time: string
   update_by: string | null
   update_time: string | null
+  /** Set when the vehicle was crushed; a crushed vehicle leaves the library, its parts stay. */
+  crush_time: string | null
+  crush_by: string | null
+}
+
+/** Part status: dismantling, stock, sale and the return states of sales. */
+export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
+
+/** One part of a spare-part vehicle; at most one of each type per vehicle. */
+export interface PjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  /** id of the clpj dictionary entry */
+  type: number
+  hw: string | null
+  bz: string | null
+  zt: Generated<PartStatus>
+  /** the parts sales order holding the part, set by the sales side */
+  xsd_id: number | null
+  xsy_mc: string | null
+  lxdh: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PjkFileTable {
+  id: Generated<number>
+  dept_id: number
+  pjk_id: number
+  object_key: string
+  create_by: string | null
+  create_time: string
 }
 
 export interface ZtbTable {
@@ -407,6 +442,8 @@ export interface DB {
   oss_objects: OssObjectsTable
   oss_credentials: OssCredentialsTable
   bjk: BjkTable
+  pjk: PjkTable
+  pjk_file: PjkFileTable
   ztb: ZtbTable
   ztb_reads: ZtbReadsTable
   notices: NoticesTable

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, sqlRow, sqlRun, startTestApp, type TestApp } from '../test-support'
 import { FIELD_RIGHTS } from '../vehicles/fieldRights'
+import { NOT_FOUND_MESSAGE } from '../vehicles/records'
 
 type Row = Record<string, unknown>
 
@@ -201,10 +202,11 @@ describe('vehicle record rules', () => {
       if (code === 400) expect(reply.msg).toBe('参数 pageSize 超出允许范围')
     })
 
+    // Their own operations answer them (a purchase detail, the spare-part list), never the vehicle's id route.
     it.each(['/api/car/cg', '/api/bjk/list'])('does not answer %s from the id route', async (url) => {
       const reply = await call(t.app, { method: 'GET', url, token: tokens.admin })
-      expect(reply.code).toBe(404)
-      expect(reply.msg).toContain('该功能暂不可用')
+      expect(reply.msg).not.toContain('参数 id 格式不正确')
+      expect(reply.msg).not.toBe(NOT_FOUND_MESSAGE)
     })
   })
 })

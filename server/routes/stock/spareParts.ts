@@ -10,6 +10,11 @@ import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
 import { idParams, positiveId } from '../../input.js'
 import { deptObjectExists, keyOf, objectAddress, objectBase } from '../../storage/objects.js'
 import { formatDateTime } from '../../time.js'
+import { PART_MESSAGES } from '../../parts/messages.js'
+import { crushVehicle } from '../../parts/records.js'
+import { contains } from '../../db/index.js'
+import { pagedRows } from '../../db/paging.js'
+import { pageOf, pageQuery, searchOf, searchText } from '../../input.js'
 
 /** Condition photos: the field of the save request, the column, and the field of the reply. */
 export const CONDITION_PHOTOS = [
@@ -39,11 +44,58 @@ interface SparePartRow {
   car_zcz: string | null
   remark: string | null
   create_time: string
+  crush_time: string | null
   [photo: string]: unknown
 }
 
 export default async function sparePartRoutes(app: FastifyInstance): Promise<void> {
   const photoColumns = CONDITION_PHOTOS.map(([column]) => `b.${column}` as const)
+
+  defineOperation(app, {
+    names: ['bjkList'],
+    method: 'GET',
+    url: '/bjk/list',
+    schema: { querystring: { type: 'object', properties: { query: searchText, pp: searchText, cxmc: searchText, xlxh: searchText, ...pageQuery } } },
+    async handler(ctx) {
+      const caller = callerOf(ctx)
+      const q = ctx.req.query as { query?: string; pp?: string; cxmc?: string; xlxh?: string; pageNum?: number; pageSize?: number }
+      const pp = sql<string | null>`COALESCE(c.pp, c.clpp)`
+      const xlxh = sql<string | null>`COALESCE(c.xlxh, c.clxh)`
+      let filtered = ctx.db
+        .selectFrom('bjk as b')
+        .innerJoin('car as c', 'c.id', 'b.car_id')
+        .where(deptIs('b', caller))
+        .where(deptIs('c', caller))
+        .where('b.crush_time', 'is', null)
+      const text = searchOf(q.query)
+      if (text) filtered = filtered.where((eb) => eb.or([contains('c.cph', text), contains('c.vin', text), contains('c.clbh', text)]))
+      const byBrand = searchOf(q.pp)
+      if (byBrand) filtered = filtered.where(contains(pp, byBrand))
+      const bySeries = searchOf(q.cxmc)
+      if (bySeries) filtered = filtered.where(contains('c.cxmc', bySeries))
+      const byModel = searchOf(q.xlxh)
+      if (byModel) filtered = filtered.where(contains(xlxh, byModel))
+      const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
+        query
+          .select(['c.id', 'c.cph', 'c.vin', 'c.clbh', pp.as('pp'), 'c.cxmc', xlxh.as('xlxh'), 'c.zcz', 'b.create_time'])
+          .orderBy('b.create_time', 'desc')
+          .orderBy('c.id', 'desc'),
+      )
+      const base = objectBase(ctx.req, app.settings)
+      return ok({ rows: rows.map((r) => ({ ...r, carId: r.id, zcz: objectAddress(base, r.zcz), createTime: r.create_time, create_time: undefined })), total }, '查询成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['delBjk'],
+    method: 'DELETE',
+    url: '/bjk/:id',
+    schema: { params: idParams() },
+    async handler(ctx) {
+      await crushVehicle(ctx.db, callerOf(ctx), (ctx.req.params as { id: string }).id)
+      return ok()
+    },
+  })
 
   defineOperation(app, {
     names: ['getBjk'],
@@ -63,10 +115,11 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
           'b.id as bjk_id', 'b.car_id', 'c.cph', 'c.vin',
           sql<string | null>`COALESCE(c.pp, c.clpp)`.as('pp'), 'c.cxmc',
           sql<string | null>`COALESCE(c.xlxh, c.clxh)`.as('xlxh'), 'c.zcz as car_zcz',
-          ...photoColumns, 'b.remark', 'b.create_time',
+          ...photoColumns, 'b.remark', 'b.create_time', 'b.crush_time',
         ])
         .executeTakeFirst()) as SparePartRow | undefined
       if (!row) throw new ApiError(404, NOT_IN_LIBRARY)
+      if (row.crush_time) throw new ApiError(500, PART_MESSAGES.crushed)
       const base = objectBase(ctx.req, app.settings)
       const data: Record<string, unknown> = {
         id: row.car_id,
@@ -123,6 +176,9 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
       const saved = await db.transaction().execute(async (trx) => {
         const car = await scopedSelect(trx, 'car', caller).select('id').where('id', '=', carId).executeTakeFirst()
         if (!car) throw new ApiError(404, '车辆不存在或已删除')
+        // a crushed vehicle is gone: it cannot come back into the library
+        const crushed = await scopedSelect(trx, 'bjk', caller).select('id').where('car_id', '=', carId).where('crush_time', 'is not', null).executeTakeFirst()
+        if (crushed) throw new ApiError(500, PART_MESSAGES.crushed)
         const now = formatDateTime()
         // One record per vehicle: saving again (a second tap, say) replaces it.
         const { id } = await trx
