@@ -357,11 +357,16 @@ export function useCaptureScreen() {
     const copy: CaptureForm = { ...form }
     // One key for this capture: kept and sent again later, it is answered rather than done twice.
     const key = newCaptureKey()
-    const keyed = { header: { 'Idempotency-Key': `${key}:car` } }
+    const keyed = (step: 'add' | 'update') => ({ header: { 'Idempotency-Key': `${key}:${step}` } })
     const keepUnsent = async (vehicleId: number, recorded: boolean): Promise<boolean> => {
       const kept = await queue.keep({ key, kind: kind.value, form: copy, photo: photo.value, photoField: photoField.value, vehicleId, recorded })
       if (!kept) return stop()
       if (!recorded) reset('', true)
+      // The kept vehicle owns the code it was given; the next capture needs a fresh one.
+      if (autoCode.value && copy.clbh === autoCode.value) {
+        autoCode.value = ''
+        fetchAutoCode()
+      }
       if (manual) saving.value = false
       return true
     }
@@ -383,14 +388,14 @@ export function useCaptureScreen() {
     let usedAutoCode = false
     if (vehicleId !== 0) {
       try {
-        await updateCar(changeBody(copy, vehicleId), keyed)
+        await updateCar(changeBody(copy, vehicleId), keyed('update'))
       } catch (err) {
         if (isUnreachable(err)) return keepUnsent(vehicleId, false)
         return stop()
       }
     } else if (kind.value === '整车照') {
       try {
-        const res = await addCar(newVehicleBody(copy, user.dept.bdcp), keyed)
+        const res = await addCar(newVehicleBody(copy, user.dept.bdcp), keyed('add'))
         vehicleId = Number(res.data?.id) || 0
       } catch (err) {
         if (isUnreachable(err)) return keepUnsent(0, false)

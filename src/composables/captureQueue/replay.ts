@@ -1,6 +1,7 @@
 // Sends one kept capture as the capture screen would have: find or make the vehicle, write the
-// values, then attach the photo. Every step carries the capture's request key, so a step whose
-// answer was lost is answered again rather than done twice.
+// values, then attach the photo. Every step carries the capture's request key with the step's
+// name, so a step whose answer was lost is answered again rather than done twice; a vehicle made
+// by a lost answer is found by its plate and changed, not made again.
 import { addCar, carlist, updateCar, uploadChooseImg, yzbm } from '@/api'
 import type { VehicleRecord } from '@/api/types'
 import { areaCode, componentFlags, matchVehicle, scrapType, withoutEmpty } from '@/composables/capture/submission'
@@ -51,9 +52,9 @@ async function writeRecord(capture: KeptCapture, context: ReplayContext): Promis
   }
   let id = capture.vehicleId || (await findVehicle(capture))
   if (id) {
-    await updateCar(changeBody(form, id), quiet(`${capture.key}:car`))
+    await updateCar(changeBody(form, id), quiet(`${capture.key}:update`))
   } else if (capture.kind === '整车照') {
-    const res = await addCar(newVehicleBody(form, context.localPrefix), quiet(`${capture.key}:car`))
+    const res = await addCar(newVehicleBody(form, context.localPrefix), quiet(`${capture.key}:add`))
     id = Number(res.data?.id) || 0
     if (!id) throw new Refused('保存车辆失败')
   } else {
