@@ -25,6 +25,58 @@ type VehicleRow = { id: number; cph: string; zcz?: string }
 const vehiclesWithPlate = async (page: Page, plate: string) =>
   (await pageCall<{ rows: VehicleRow[] }>(page, `/car/list?cph=${encodeURIComponent(plate)}`)).rows.filter((r) => r.cph === plate)
 
+/** Photographs a whole vehicle of a fresh plate and saves it while every vehicle request fails. */
+async function keepOneOffline(page: Page, recognizer: { seesPlate(plate: string): void }): Promise<string> {
+  const plate = freshPlate()
+  recognizer.seesPlate(plate)
+  await expect(home(page)).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await home(page).locator('[data-kind="整车照"]').click()
+  await (await chooser).setFiles(PHOTO)
+  await expect(upload(page).locator('input').first()).toBeVisible()
+  await page.route('**/api/car**', (route) => route.abort('internetdisconnected'))
+  await upload(page).getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('已保存到待上传')).toBeVisible()
+  return plate
+}
+
+test('kept captures stay with their user: sign-out asks first, another user neither sees nor sends them', async ({ page, recognizer }) => {
+  await signIn(page, 'admin')
+  const plate = await keepOneOffline(page, recognizer)
+  // still no signal for vehicle requests; any that are tried are noted
+  const tried: string[] = []
+  await page.unroute('**/api/car**')
+  await page.route('**/api/car**', (route) => {
+    tried.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`)
+    return route.abort('internetdisconnected')
+  })
+
+  await page.goto('/#/pages/my/my')
+  await screen(page, 'pages/my/my').getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('还有 1 条采集未上传')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(screen(page, 'pages/my/my')).toBeVisible()
+  await screen(page, 'pages/my/my').getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByPlaceholder('输入账号')).toBeVisible()
+
+  await signIn(page, 'caiji')
+  tried.length = 0
+  await expect(home(page).locator('[data-test="scan"]')).toBeVisible()
+  await expect(home(page).locator('[data-test="unsent"]')).toHaveCount(0)
+  await page.goto('/#/pages/upload/queue')
+  await expect(screen(page, 'pages/upload/queue').getByText('没有待上传的采集')).toBeVisible()
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await page.waitForTimeout(500)
+  expect(tried.filter((t) => t.startsWith('POST') || t.startsWith('PUT'))).toEqual([])
+
+  // its own user signing in again sends it
+  await page.unroute('**/api/car**')
+  expect(await vehiclesWithPlate(page, plate)).toHaveLength(0)
+  await signIn(page, 'admin')
+  await expect.poll(async () => (await vehiclesWithPlate(page, plate)).length).toBe(1)
+})
+
 test('a capture saved without network is kept, listed, and sent once with its photo when the network returns', async ({ page, recognizer }) => {
   await signIn(page, 'admin')
   const plate = freshPlate()
