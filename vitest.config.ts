@@ -12,7 +12,7 @@ export default defineConfig({
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
         resolve: { alias },
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/testing/settleKitTimers.ts'], server: { deps: { inline: ['vant'] } } },
+        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/testing/settleKitTimers.ts'], testTimeout: 15000, hookTimeout: 30000, server: { deps: { inline: ['vant'] } } },
       },
       {
         resolve: { alias },

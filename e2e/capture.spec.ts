@@ -135,6 +135,58 @@ test.describe('document capture', () => {
     expect(after[0].clbh).toBe(code)
   })
 
+  test('a file that is no picture ends without any success message and saves nothing', async ({ page, recognizer }) => {
+    await useSettings(page, { ablum: true })
+    const toasts: string[] = []
+    await page.exposeFunction('noteToast', (text: string) => void toasts.push(text))
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast')) {
+          const text = (t as HTMLElement).innerText.trim()
+          if (text && !(t as HTMLElement).dataset.noted) {
+            ;(t as HTMLElement).dataset.noted = '1'
+            ;(window as unknown as { noteToast(s: string): void }).noteToast(text)
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    let downloads = 0
+    page.on('download', () => downloads++)
+    const seen = recognizer.photos.length
+    let saved = 0
+    page.on('request', (r) => { if (/\/api\/car(\/update)?$/.test(new URL(r.url()).pathname) && r.method() !== 'GET') saved++ })
+
+    await expect(home(page)).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await home(page).locator('[data-kind="整车照"]').click()
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<html>not a picture</html>') })
+    await expect(page.getByText('所选文件不是可用的图片，请重新拍照或选择')).toBeVisible()
+    // the screen is back where it started: no photo, nothing to save
+    await expect(upload(page).getByRole('button', { name: '拍摄整车照' })).toBeVisible()
+    await expect(saveButton(page)).toBeDisabled()
+    await page.waitForTimeout(1500)
+    expect(toasts.filter((t) => /成功/.test(t))).toEqual([])
+    expect(recognizer.photos.length).toBe(seen)
+    expect(saved).toBe(0)
+    expect(downloads).toBe(0)
+  })
+
+  test('captures in a browser download nothing unless the album copy is turned on', async ({ page, recognizer }) => {
+    // the settings as a new browser user has them: nothing stored yet
+    await page.evaluate(() => localStorage.removeItem('settings'))
+    let downloads = 0
+    page.on('download', () => downloads++)
+    for (let i = 0; i < 3; i++) {
+      recognizer.seesPlate(freshPlate())
+      await capture(page, '整车照')
+      await expect(cellInput(page, '车牌号')).not.toHaveValue('')
+      await saveButton(page).click()
+      await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=\d+/)
+      await backHome(page)
+    }
+    expect(downloads).toBe(0)
+  })
+
   test('a dismantling photo of a vehicle that already has one stops with "该车辆已上传拆解照！"', async ({ page, recognizer }) => {
     const plate = freshPlate()
     recognizer.seesPlate(plate)

@@ -78,7 +78,7 @@ test.describe('start-up and sign-in', () => {
     expect(await tabTexts(page)).toEqual(['拍照', '资讯', '应用', '我的'])
     await openApplications(page)
     expect(await modules(page)).toEqual(['库存', '销售'])
-    expect(await entries(page)).toEqual(['备件库', '配件库'])
+    expect(await entries(page)).toEqual(['备件库', '配件库', '材料入库', '库存管理', '物品库存', '号牌查询'])
     await screen(page, 'pages/application/index').locator('.apps__module', { hasText: '销售' }).click()
     expect(await entries(page)).toEqual(['配件查询'])
   })

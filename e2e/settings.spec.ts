@@ -35,10 +35,13 @@ const switchOf = (page: Page, label: string) => settings(page).getByRole('switch
 
 test.describe('settings', () => {
   test('start from the defaults, store nothing until saved, and keep what was saved', async ({ page }) => {
+    // a yard that has named none of its renameable fields
+    await page.route(/\/api\/bq\/data\/list\?.*type=zdmczdy/, (r) => r.fulfill({ json: { code: 200, msg: '查询成功', rows: [], total: 0 } }))
     await signIn(page, 'admin')
     await openSettings(page)
     await expect(switchOf(page, '是否开启播报')).toHaveAttribute('aria-checked', 'true')
-    await expect(switchOf(page, '是否存入相册')).toHaveAttribute('aria-checked', 'true')
+    // in a browser the album copy (a download of each photo) is off until the user turns it on
+    await expect(switchOf(page, '是否存入相册')).toHaveAttribute('aria-checked', 'false')
     await expect(switchOf(page, '直接打开相册选择')).toHaveAttribute('aria-checked', 'false')
     await expect(switchOf(page, '直接打开相机拍照')).toHaveAttribute('aria-checked', 'false')
     await expand(page, '播报语速设置')
@@ -74,6 +77,7 @@ test.describe('settings', () => {
     await expand(page, '默认键盘设置')
     await radio(page, '默认键盘设置', '车牌号键盘').click()
     await switchOf(page, '直接打开相机拍照').click()
+    await switchOf(page, '是否存入相册').click()
     await settings(page).getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('保存成功！')).toBeVisible()
     expect(await stored(page)).toEqual({

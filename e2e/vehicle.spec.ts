@@ -130,6 +130,78 @@ test.describe('the vehicle detail', () => {
     await expect(field(detail, '总成本').locator('input')).toHaveValue('3180')
   })
 
+  test('clearing the weight brings the settlement figures back in line with the inputs', async ({ page, backOffice }) => {
+    const { id } = await makeVehicle(backOffice, { tcf: 180 })
+    await readAllNotices(backOffice, await signInToken(backOffice))
+    await signIn(page, 'admin')
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const detail = screen(page, 'pages/detail/index')
+    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    await typeFigure(page, field(detail, '实际质量'), '1500')
+    await typeFigure(page, field(detail, '单价'), '2000')
+    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
+    await typeFigure(page, field(detail, '实际质量'), '')
+    await expect(field(detail, '实际质量').locator('input')).toHaveValue('0')
+    await expect(field(detail, '结算金额').locator('input')).toHaveValue('0')
+    await expect(field(detail, '总成本').locator('input')).toHaveValue('180')
+  })
+
+  test('a refused price shows one message naming the field as labelled, and clears the figures it made', async ({ page, backOffice }) => {
+    const { id } = await makeVehicle(backOffice, { tcf: 180 })
+    await readAllNotices(backOffice, await signInToken(backOffice))
+    await signIn(page, 'admin')
+    await page.goto(`/#/pages/detail/index?id=${id}`)
+    const detail = screen(page, 'pages/detail/index')
+    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    await typeFigure(page, field(detail, '实际质量'), '1500')
+    await typeFigure(page, field(detail, '单价'), '2000')
+    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
+
+    // only figure characters reach the input
+    await field(detail, '单价').locator('input').pressSequentially('abc')
+    await expect(field(detail, '单价').locator('input')).toHaveValue('2000')
+    const refusal = page.waitForResponse((r) => r.url().endsWith('/api/car/math'))
+    await field(detail, '单价').locator('input').fill('99999999999')
+    await field(detail, '单价').locator('input').blur()
+    expect(await (await refusal).json()).toMatchObject({ code: 400, msg: '单价超出允许范围', field: 'dj' })
+    // leaving one field after another with the same inputs asks nothing again
+    let asked = 0
+    page.on('request', (r) => { if (r.url().endsWith('/api/car/math')) asked++ })
+    for (const label of ['补充支付', '拖车费', '居间费']) {
+      await field(detail, label).locator('input').focus()
+      await field(detail, label).locator('input').blur()
+    }
+    await expect(page.locator('.van-toast').filter({ hasText: '单价超出允许范围' })).toHaveCount(1)
+    await expect(page.locator('.van-toast', { hasText: /\bdj\b/ })).toHaveCount(0)
+    expect(asked).toBe(0)
+    await expect(field(detail, '结算金额').locator('input')).toHaveValue('')
+    await expect(field(detail, '总成本').locator('input')).toHaveValue('')
+    await expect(field(detail, '单价')).toHaveClass(/van-field--error/)
+  })
+
+  test.describe('a vehicle that is not there', () => {
+    for (const [name, id] of [['a missing id', '999999'], ['an id that is no id', 'abc'], ["another yard's vehicle", 'foreign']] as const) {
+      test(`${name} shows that the vehicle was not found, a way back and no actions`, async ({ page, backOffice }) => {
+        let carId: string = id
+        if (id === 'foreign') {
+          const token = await signInToken(backOffice, 'admin2')
+          const { rows } = await call<never>(backOffice, token, 'GET', '/car/list?pageSize=1') as unknown as { rows: { id: number }[] }
+          carId = String(rows[0].id)
+        }
+        await readAllNotices(backOffice, await signInToken(backOffice))
+        await signIn(page, 'admin')
+        await page.goto(`/#/pages/detail/index?id=${carId}`)
+        const detail = screen(page, 'pages/detail/index')
+        await expect(detail.getByText('未找到该车辆，它可能已被删除或不属于本单位')).toBeVisible()
+        await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0)
+        await expect(detail.getByRole('button', { name: '移入备件库' })).toHaveCount(0)
+        await expect(detail.locator('input')).toHaveCount(0)
+        await detail.getByRole('button', { name: '返回' }).click()
+        await expect(screen(page, 'pages/index/index')).toBeVisible()
+      })
+    }
+  })
+
   test('a locked record hides the save button and keeps the settlement inputs read-only', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice)
     await backOffice.app.db.updateTable('car').set({ cwhc: 1 }).where('id', '=', id).execute()

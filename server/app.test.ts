@@ -73,19 +73,19 @@ describe('operations and their envelopes', () => {
   })
 
   it.each([
-    ['a body missing a field', { method: 'POST' as const, url: '/api/xcx/login', payload: { username: 'admin' } }, '缺少参数 password'],
-    ['no body at all', { method: 'POST' as const, url: '/api/xcx/login' }, '缺少参数 username'],
-    ['an empty field', { method: 'POST' as const, url: '/api/xcx/login', payload: { username: '', password: 'x' } }, '参数 username 不能为空'],
-    ['a query field of the wrong type', { method: 'GET' as const, url: '/api/system/dict/data/list?pageNum=two' }, '参数 pageNum 类型不正确'],
-    ['a path field out of pattern', { method: 'GET' as const, url: '/api/system/dict/data/type/cl%20lx' }, '参数 dictType 格式不正确'],
+    ['a body missing a field', { method: 'POST' as const, url: '/api/xcx/login', payload: { username: 'admin' } }, { msg: '缺少密码', field: 'password' }],
+    ['no body at all', { method: 'POST' as const, url: '/api/xcx/login' }, { msg: '缺少账号', field: 'username' }],
+    ['an empty field', { method: 'POST' as const, url: '/api/xcx/login', payload: { username: '', password: 'x' } }, { msg: '账号不能为空', field: 'username' }],
+    ['a query field of the wrong type', { method: 'GET' as const, url: '/api/system/dict/data/list?pageNum=two' }, { msg: '页码类型不正确', field: 'pageNum' }],
+    ['a path field out of pattern', { method: 'GET' as const, url: '/api/system/dict/data/type/cl%20lx' }, { msg: '字典类型格式不正确', field: 'dictType' }],
     [
       'a body that is not JSON',
       { method: 'POST' as const, url: '/api/xcx/login', payload: '{oops', headers: { 'content-type': 'application/json' } },
-      '请求内容不是有效的 JSON',
+      { msg: '请求内容不是有效的 JSON' },
     ],
-  ])('%s answers code 400 naming the problem', async (_case, request, msg) => {
+  ])('%s answers code 400 naming the problem as the screen labels it', async (_case, request, expected) => {
     const reply = await call(t.app, { ...request, token: admin })
-    expect(reply).toEqual({ code: 400, msg })
+    expect(reply).toEqual({ code: 400, ...expected })
   })
 
   it('refuses a plain body on an upload route and a file above the limit', async () => {
@@ -203,7 +203,7 @@ describe('start-up on an existing data folder', () => {
     try {
       for (let run = 0; run < 2; run++) {
         const app = await buildApp({ dataDir, logger: false })
-        expect((await sqlValue(app, 'SELECT COUNT(*) FROM users'))).toBe(4)
+        expect((await sqlValue(app, 'SELECT COUNT(*) FROM users'))).toBe(5)
         expect((await sqlValue(app, "SELECT COUNT(*) FROM seed_runs WHERE name = '01-core.ts'"))).toBe(1)
         await app.close()
       }

@@ -11,6 +11,7 @@ import { compressAnswers } from './client/compressAnswers.js'
 import { serveClient } from './client/serveClient.js'
 import { migrate, openDatabase } from './db/index.js'
 import { ApiError, errorEnvelope, fail, type RegisteredOperation } from './http.js'
+import { textStream, writesText } from './logFormat.js'
 import { runSeeds } from './seed/index.js'
 import { runtimeConfig } from './runtimeConfig.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -94,7 +95,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization'],
+          // Readable lines at a terminal, JSON for a collector (LOG_FORMAT).
+          ...(writesText(settings.LOG_FORMAT, !!process.stdout.isTTY) ? { stream: textStream() } : {}),
+        }
+      : false,
     // Failures are logged where they happen; a line per request would bury the start-up banner.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
@@ -135,8 +143,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await compressAnswers(app)
 
   app.setErrorHandler((err, req, reply) => {
-    const { envelope, unexpected } = errorEnvelope(err, settings.UPLOAD_LIMIT_MB)
-    if (unexpected) req.log.error({ err, url: req.routeOptions.url ?? req.url.split('?')[0] }, 'request failed')
+    const url = req.routeOptions.url ?? req.url.split('?')[0]
+    const { envelope, unexpected } = errorEnvelope(err, settings.UPLOAD_LIMIT_MB, url)
+    if (unexpected) req.log.error({ err, url }, 'request failed')
     if (isApi(req.url)) return reply.code(200).send(envelope)
     return reply.code(unexpected ? 500 : 400).type('text/plain; charset=utf-8').send(envelope.msg)
   })

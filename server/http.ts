@@ -7,6 +7,7 @@ import { callerFromToken, tokenFromHeader, type Caller } from './auth.js'
 import { isUniqueViolation, type Db, type Engine } from './db/index.js'
 import { codesFor, holdsAny, type Requirement } from './permissions.js'
 import type { Settings } from './settings.js'
+import { labelledRefusal } from '../src/shared/fieldRules.js'
 import { isMalformedForm } from './storage/multipart.js'
 import { textProblem } from './values.js'
 
@@ -31,6 +32,21 @@ export function ok(fields?: Record<string, unknown>, msg: string = MESSAGES.ok):
 
 export function fail(code: number, msg: string): Envelope {
   return { code, msg }
+}
+
+/** The area of an /api path ('/api/car/math' → 'car'): the screen whose labels name its fields. */
+export function areaOf(url: string | undefined): string | undefined {
+  const m = /^\/api\/([^/?]+)/.exec(url ?? '')
+  return m ? m[1] : undefined
+}
+
+/**
+ * A refusal as the user reads it: a field named by its wire name ("参数 bz 太长") is named by
+ * the screen's label instead ("补充支付说明太长"), and the wire name goes in `field`.
+ */
+export function refusal(code: number, msg: string, url?: string): Envelope {
+  const labelled = labelledRefusal(msg, areaOf(url))
+  return labelled.field ? { code, msg: labelled.msg, field: labelled.field } : { code, msg }
 }
 
 /** Thrown inside a handler (or a hook) to answer with { code, msg }. */
@@ -252,16 +268,19 @@ export function validationMessage(issues: ValidationIssue[]): string {
 export const DUPLICATE_MESSAGE = '该记录已存在，不能重复保存'
 export const MALFORMED_FORM_MESSAGE = '上传内容格式不正确，请重新上传'
 
-/** Maps every error raised while answering an /api request to its envelope. */
-export function errorEnvelope(err: unknown, uploadLimitMb: number): { envelope: Envelope; unexpected: boolean } {
-  if (err instanceof ApiError) return { envelope: fail(err.code, err.message), unexpected: false }
+/**
+ * Maps every error raised while answering an /api request to its envelope. `url` (the route's
+ * path) chooses the labels that name a refused field.
+ */
+export function errorEnvelope(err: unknown, uploadLimitMb: number, url?: string): { envelope: Envelope; unexpected: boolean } {
+  if (err instanceof ApiError) return { envelope: refusal(err.code, err.message, url), unexpected: false }
   // A second record where only one may stand: an answer, not a fault.
   if (isUniqueViolation(err)) return { envelope: fail(400, DUPLICATE_MESSAGE), unexpected: false }
   if (isMalformedForm(err)) return { envelope: fail(400, MALFORMED_FORM_MESSAGE), unexpected: false }
   if (typeof err !== 'object' || err === null) return { envelope: fail(500, MESSAGES.internal), unexpected: true }
   const fastifyError = err as Partial<FastifyError>
   if (Array.isArray(fastifyError.validation)) {
-    return { envelope: fail(400, validationMessage(fastifyError.validation as ValidationIssue[])), unexpected: false }
+    return { envelope: refusal(400, validationMessage(fastifyError.validation as ValidationIssue[]), url), unexpected: false }
   }
   switch (fastifyError.code) {
     case 'FST_REQ_FILE_TOO_LARGE':

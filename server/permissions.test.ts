@@ -20,6 +20,7 @@ datavZxsdCl datavXsdJgzs datavXsdXsmx datavXsdPj datavXsdPjXsyj datavXsdPjmx dat
 datavXsdWfJgzs datavWp datavWpLy datavWpSlbm datavWpTj datavCw datavCwHszczb datavCwSztj
 datavCjgzj datavCjgzCjjjgz datavCjgzJjrtc datavCjgzYwytc
 addWfp datavXsdCl datavXsdClJgzs datavXsdClXsmx
+rkjlRk
 `.split(/\s+/).filter(Boolean)
 
 describe('the permission table', () => {

@@ -14,6 +14,9 @@ export const APPROVAL_CODES = {
   pjxsd: { check: 'saleManage:PJorders:check', recheck: 'saleManage:PJorders:recheck' },
 } as const
 
+/** Booking a waiting intake into stock; the storekeeper's step, not a screen's. */
+export const INTAKE_BOOKING_CODE = 'stockManage:MaterialIn:confirm'
+
 const CAPTURE_TILES = [
   'upload:xszsb',
   'upload:djzsb',
@@ -205,6 +208,8 @@ const OPERATIONS: Record<string, Rule> = {
   getWp: on('/pages/examine/wpDetail'),
   wpEdit: codes(...levels('wp')),
   listCph: on('/pages/my/lists/plate'),
+  // the back office's own step: books a waiting intake into stock
+  rkjlRk: codes(INTAKE_BOOKING_CODE),
   // sales
   clxsdList: on('/pages/sales/materials', '/pages/examine/clxs'),
   getClxsd: on('/pages/sales/materialsEdit'),

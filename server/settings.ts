@@ -1,6 +1,8 @@
 // Every setting of the back office, read from the environment. Each row below documents its
 // variable, its default and what it does; nothing else in server/ reads process.env.
 
+import type { LogFormat } from './logFormat.js'
+
 export interface Settings {
   /** Port the server listens on. */
   PORT: number
@@ -54,9 +56,17 @@ export interface Settings {
   RECOGNITION_QUEUE: number
   /** Time a recognition job may take, in milliseconds. */
   RECOGNITION_TIMEOUT_MS: number
+  /** Log lines: "text" readable, "json" one JSON object a line, "auto" text on a terminal and JSON otherwise. */
+  LOG_FORMAT: LogFormat
 }
 
 type Env = Record<string, string | undefined>
+
+function logFormat(raw: string, name: string): LogFormat {
+  const value = raw.trim().toLowerCase()
+  if (value === 'auto' || value === 'text' || value === 'json') return value
+  throw new Error(`Setting ${name} must be auto, text or json, got "${raw}"`)
+}
 
 interface SettingDef<K extends keyof Settings> {
   fallback: Settings[K]
@@ -140,6 +150,7 @@ const DEFS: { [K in keyof Settings]: SettingDef<K> } = {
   RECOGNITION_WORKERS: { fallback: 1, parse: positiveInt },
   RECOGNITION_QUEUE: { fallback: 16, parse: positiveInt },
   RECOGNITION_TIMEOUT_MS: { fallback: 30000, parse: positiveInt },
+  LOG_FORMAT: { fallback: 'auto', parse: logFormat },
 }
 
 /** The documented default of every setting. */

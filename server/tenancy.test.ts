@@ -8,11 +8,11 @@ import type { RegisteredOperation } from './http'
 import { multipart } from './storage/testForms'
 import { call, signIn, sqlRows, sqlValue, startTestApp, TEST_PASSWORD, type TestApp } from './test-support'
 
-/** Tables with a dept_id column, and the tables of who read what, keyed by user. */
-const DEPT_TABLES = ['depts', 'users', 'label_dict', 'dict_data', 'gys', 'car', 'car_code_seq', 'oss_objects', 'oss_credentials', 'bjk', 'pjk', 'pjk_file', 'ztb', 'notices', 'car_cg', 'piece_rate']
+/** The tables of who read what, keyed by user; the tables with a dept_id column are found in the schema. */
 const READ_TABLES = ['ztb_reads', 'notice_reads']
 
 let t: TestApp
+let DEPT_TABLES: string[] = []
 let firstDept: number
 let tokens: { first: string; second: string }
 let markers: string[]
@@ -23,6 +23,12 @@ let png: Buffer
 const TIME_LIKE = /^\d{4}-\d{2}-\d{2}/
 
 /** Every row of the first yard, as text, table by table. */
+/** Every table with a dept_id column, so that a new area's tables are covered without a list to keep. */
+async function deptTables(): Promise<string[]> {
+  const tables = await t.app.db.introspection.getTables()
+  return tables.filter((table) => table.columns.some((column) => column.name === 'dept_id')).map((table) => table.name).sort()
+}
+
 async function firstYardRows(): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {}
   for (const table of DEPT_TABLES) {
@@ -38,6 +44,9 @@ async function firstYardRows(): Promise<Record<string, string[]>> {
 
 beforeAll(async () => {
   t = await startTestApp({ settings: { RECOGNITION: false } })
+  DEPT_TABLES = await deptTables()
+  // A schema read that found nothing would let every check pass.
+  if (!DEPT_TABLES.includes('car') || !DEPT_TABLES.includes('gys')) throw new Error(`department tables not found: ${DEPT_TABLES.join(', ')}`)
   tokens = { first: await signIn(t.app, 'admin'), second: await signIn(t.app, 'admin2') }
   firstDept = (await sqlValue<number>(t.app, "SELECT dept_id FROM users WHERE user_name = 'admin'"))!
   png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).png().toBuffer()

@@ -290,38 +290,6 @@ export interface BjkTable {
   crush_by: string | null
 }
 
-/** Part status: dismantling, stock, sale and the return states of sales. */
-export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
-
-/** One part of a spare-part vehicle; at most one of each type per vehicle. */
-export interface PjkTable {
-  id: Generated<number>
-  dept_id: number
-  car_id: number
-  /** id of the clpj dictionary entry */
-  type: number
-  hw: string | null
-  bz: string | null
-  zt: Generated<PartStatus>
-  /** the parts sales order holding the part, set by the sales side */
-  xsd_id: number | null
-  xsy_mc: string | null
-  lxdh: string | null
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
-
-export interface PjkFileTable {
-  id: Generated<number>
-  dept_id: number
-  pjk_id: number
-  object_key: string
-  create_by: string | null
-  create_time: string
-}
-
 export interface ZtbTable {
   ztb_id: Generated<number>
   dept_id: number | null
@@ -369,6 +337,274 @@ export interface AppReleasesTable {
   qzgx: Generated<number>
   status: Generated<string>
   create_time: string
+}
+
+export interface RkjlTable {
+  id: Generated<number>
+  dept_id: number
+  code: string
+  lb: string
+  lbmc: string
+  lx: string
+  lxmc: string
+  gg: string | null
+  cph: string | null
+  /** Kilograms in hundredths. */
+  zl: Generated<number>
+  /** Pieces in hundredths. */
+  sl: Generated<number>
+  ck: string | null
+  ckmc: string | null
+  zt: Generated<string>
+  csrq: string | null
+  remark: string | null
+  /** Cents. */
+  zj: number | null
+  ruku_time: string | null
+  ruku_by: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface RkjlCodeSeqTable {
+  dept_id: number
+  day: string
+  last_no: number
+}
+
+export interface ZkcTable {
+  id: Generated<number>
+  dept_id: number
+  lb: string
+  lbmc: string
+  lx: string
+  lxmc: string
+  /** Pieces in hundredths. */
+  sl: Generated<number>
+  /** Kilograms in hundredths. */
+  zl: Generated<number>
+  /** 1 while a stock-take is open. */
+  status: Generated<number>
+  create_time: string
+  update_time: string | null
+}
+
+export interface ZkcPcTable {
+  id: Generated<number>
+  dept_id: number
+  zkc_id: number
+  kind: 'open' | 'count' | 'close'
+  sl_before: number | null
+  zl_before: number | null
+  sl: number | null
+  zl: number | null
+  user_id: number | null
+  user_name: string | null
+  create_time: string
+}
+
+export interface WfpSmTable {
+  id: Generated<number>
+  dept_id: number
+  lx: string
+  dm: string | null
+  xt: string | null
+  zycf: string | null
+  yhcf: string | null
+  zysx: string | null
+  wxtz: string | null
+  create_time: string
+  update_time: string | null
+}
+
+export interface WpTable {
+  id: Generated<number>
+  dept_id: number
+  pm: string
+  dw: string | null
+  /** Hundredths. */
+  sl: Generated<number>
+  /** Cents per unit. */
+  dj: Generated<number>
+  /** Hundredths taken in. */
+  rksl: Generated<number>
+  sqr_id: number | null
+  sqr_mc: string | null
+  cgr_id: number | null
+  cgr_mc: string | null
+  gys_id: number | null
+  gys_mc: string | null
+  bz: string | null
+  sh: Generated<number>
+  sh_by: string | null
+  sh_time: string | null
+  fh: Generated<number>
+  fh_by: string | null
+  fh_time: string | null
+  del_flag: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface HpkcTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number | null
+  cph: string
+  sl: Generated<number>
+  zt: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_time: string | null
+}
+
+export interface CjgzTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  cjr_id: number | null
+  cjr_mc: string | null
+  cj_time: string
+  /** 1 per piece, 2 by weight. */
+  jslx: number
+  /** Cents per vehicle (jslx 1) or per ton (jslx 2). */
+  dj: Generated<number>
+  create_time: string
+}
+
+export interface CjgzDjTable {
+  id: Generated<number>
+  dept_id: number
+  cllx: string
+  jslx: number
+  dj: Generated<number>
+}
+
+export interface XskhTable {
+  id: Generated<number>
+  dept_id: number
+  mc: string | null
+  lxr: string | null
+  lxfs: string | null
+  zh: string | null
+  khh: string | null
+  sh: string | null
+  dz: string | null
+  bz: string | null
+  lx: Generated<number>
+  del_flag: Generated<string>
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface ZxsdTable {
+  id: Generated<number>
+  dept_id: number
+  xsdh: string
+  create_time: string
+  kh_id: number
+  khmc: string | null
+  khsjh: string | null
+  dz: string | null
+  lb: string
+  lbmc: string | null
+  lx: string
+  lxmc: string | null
+  dw: string
+  cczl: number
+  kz: number
+  zl: number
+  sl: number
+  dj: number
+  bczf: number
+  sjyf: number
+  zj: number
+  kc_zl: number
+  kc_sl: number
+  zfsm: string | null
+  skr: string | null
+  skfs: string | null
+  skzh: string | null
+  cph: string | null
+  sjxm: string | null
+  sjdh: string | null
+  sjyhzh: string | null
+  sjkhh: string | null
+  bz: string | null
+  mc: string | null
+  zdr_id: number | null
+  zdr_mc: string | null
+  sh: Generated<number>
+  fh: Generated<number>
+  update_time: string | null
+}
+
+export interface WfxsdTable {
+  id: Generated<number>
+  dept_id: number
+  khmc: string | null
+  mc: string | null
+  create_time: string
+  zl: number
+  dj: number
+  zj: number
+  sh: Generated<number>
+  fh: Generated<number>
+}
+
+export interface PjxsdTable {
+  id: Generated<number>
+  dept_id: number
+  xsdh: string
+  zt: number
+  car_id: number | null
+  khmc: string
+  lxdh: string
+  khdz: string
+  zje: number
+  xsy_id: number | null
+  xsy_mc: string | null
+  shzt: Generated<number>
+  fh: Generated<number>
+  create_time: string
+  update_time: string | null
+}
+
+export interface PjxsdLineTable {
+  id: Generated<number>
+  dept_id: number
+  xsd_id: number
+  pjk_id: number
+  dj: number
+  bz: string | null
+  tkje: number | null
+  tksm: string | null
+  th_time: string | null
+}
+
+export interface PjfhdTable {
+  id: Generated<number>
+  dept_id: number
+  xsd_id: number
+  wlgs: string
+  ydh: string
+  yf: number
+  yffkfs: string
+  create_by: string | null
+  create_time: string
+}
+
+export interface PjfhdLineTable {
+  id: Generated<number>
+  dept_id: number
+  fhd_id: number
+  pjk_id: number
 }
 
 export interface CarCgTable {
@@ -421,6 +657,38 @@ export interface PieceRateTable {
   je: number
 }
 
+/** Part status: dismantling, stock, sale and the return states of sales. */
+export type PartStatus = 'DCJ' | 'YCJ' | 'WTJ' | 'YXS' | 'JTK' | 'TKTH' | 'BFTK' | 'YTH'
+
+/** One part of a spare-part vehicle; at most one of each type per vehicle. */
+export interface PjkTable {
+  id: Generated<number>
+  dept_id: number
+  car_id: number
+  /** id of the clpj dictionary entry */
+  type: number
+  hw: string | null
+  bz: string | null
+  zt: Generated<PartStatus>
+  /** the parts sales order holding the part, set by the sales side */
+  xsd_id: number | null
+  xsy_mc: string | null
+  lxdh: string | null
+  create_by: string | null
+  create_time: string
+  update_by: string | null
+  update_time: string | null
+}
+
+export interface PjkFileTable {
+  id: Generated<number>
+  dept_id: number
+  pjk_id: number
+  object_key: string
+  create_by: string | null
+  create_time: string
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable
   depts: DeptsTable
@@ -442,15 +710,31 @@ export interface DB {
   oss_objects: OssObjectsTable
   oss_credentials: OssCredentialsTable
   bjk: BjkTable
-  pjk: PjkTable
-  pjk_file: PjkFileTable
   ztb: ZtbTable
   ztb_reads: ZtbReadsTable
   notices: NoticesTable
   notice_reads: NoticeReadsTable
   app_releases: AppReleasesTable
+  rkjl: RkjlTable
+  rkjl_code_seq: RkjlCodeSeqTable
+  zkc: ZkcTable
+  zkc_pc: ZkcPcTable
+  wfp_sm: WfpSmTable
+  wp: WpTable
+  hpkc: HpkcTable
+  cjgz: CjgzTable
+  cjgz_dj: CjgzDjTable
+  xskh: XskhTable
+  zxsd: ZxsdTable
+  wfxsd: WfxsdTable
+  pjxsd: PjxsdTable
+  pjxsd_line: PjxsdLineTable
+  pjfhd: PjfhdTable
+  pjfhd_line: PjfhdLineTable
   car_cg: CarCgTable
   piece_rate: PieceRateTable
+  pjk: PjkTable
+  pjk_file: PjkFileTable
 }
 
 export interface SchemaMigrationsTable {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, sqlRow, sqlRun, startTestApp, type TestApp } from '../test-support'
 import { FIELD_RIGHTS } from '../vehicles/fieldRights'
+import { labelledRefusal } from '../../src/shared/fieldRules'
 import { NOT_FOUND_MESSAGE } from '../vehicles/records'
 
 type Row = Record<string, unknown>
@@ -79,7 +80,7 @@ describe('vehicle record rules', () => {
         const before = await stored(id)
         const reply = await update({ id, [field]: changed[field] }, who)
         if (outcome === 'refused') {
-          expect(reply).toEqual({ code: 403, msg: `没有权限修改 ${field}` })
+          expect(reply).toEqual({ code: 403, ...labelledRefusal(`没有权限修改 ${field}`, 'car') })
           expect(await stored(id)).toEqual(before)
         } else {
           expect(reply.code).toBe(200)
@@ -107,12 +108,12 @@ describe('vehicle record rules', () => {
       const { data } = await add({ cph: '苏R70001' }, 'caiji')
       const id = (data as { id: number }).id
       expect(await update({ id, clbh: 'RULE-FIRST' }, 'caiji')).toMatchObject({ code: 200 })
-      expect(await update({ id, clbh: 'RULE-SECOND' }, 'caiji')).toMatchObject({ code: 403, msg: '没有权限修改 clbh' })
+      expect(await update({ id, clbh: 'RULE-SECOND' }, 'caiji')).toMatchObject({ code: 403, msg: '没有权限修改车辆编号', field: 'clbh' })
       expect((await stored(id)).clbh).toBe('RULE-FIRST')
     })
 
     it('refuses settlement figures on a vehicle caiji creates', async () => {
-      expect(await add({ cph: '苏R70002', jsje: 5000 }, 'caiji')).toEqual({ code: 403, msg: '没有权限修改 jsje' })
+      expect(await add({ cph: '苏R70002', jsje: 5000 }, 'caiji')).toEqual({ code: 403, msg: '没有权限修改结算金额', field: 'jsje' })
       expect(await sqlRow(t.app, 'SELECT id FROM car WHERE cph = ?', '苏R70002')).toBeUndefined()
     })
   })
@@ -140,7 +141,8 @@ describe('vehicle record rules', () => {
     ])('refuses %s naming the field, storing nothing', async (_case, change, msg) => {
       const id = await vehicle()
       const before = await stored(id)
-      expect(await update({ id, bz2: 'should not stay', ...change })).toEqual({ code: 400, msg })
+      // the refusal names the field by its label, the wire name in `field`
+      expect(await update({ id, bz2: 'should not stay', ...change })).toEqual({ code: 400, ...labelledRefusal(msg, 'car') })
       expect(await stored(id)).toEqual(before)
     })
 
@@ -148,7 +150,7 @@ describe('vehicle record rules', () => {
       const id = await vehicle()
       const before = await stored(id)
       const reply = await updateRaw(`{"id":${id},"czzjhm":320102199001011234}`)
-      expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining('参数 czzjhm') })
+      expect(reply).toMatchObject({ code: 400, field: 'czzjhm', msg: expect.stringContaining('证件号码') })
       expect(await stored(id)).toEqual(before)
     })
 
@@ -162,9 +164,9 @@ describe('vehicle record rules', () => {
       ['a negative weight', { sjzl: -5000, dj: 100 }, '参数 sjzl 超出允许范围'],
       ['an absurd towing fee', { tcf: 1e11 }, '参数 tcf 超出允许范围'],
     ])('refuses %s in the settlement as on save', async (_case, form, msg) => {
-      expect(await call(t.app, { method: 'POST', url: '/api/car/math', payload: form, token: tokens.admin })).toEqual({ code: 400, msg })
+      expect(await call(t.app, { method: 'POST', url: '/api/car/math', payload: form, token: tokens.admin })).toEqual({ code: 400, ...labelledRefusal(msg, 'car') })
       const id = await vehicle()
-      expect(await update({ id, ...form })).toEqual({ code: 400, msg })
+      expect(await update({ id, ...form })).toEqual({ code: 400, ...labelledRefusal(msg, 'car') })
     })
   })
 
@@ -199,13 +201,14 @@ describe('vehicle record rules', () => {
     ])('answers the vehicle list with %s by code %i', async (query, code) => {
       const reply = await call(t.app, { method: 'GET', url: `/api/car/list?${query}`, token: tokens.admin })
       expect(reply.code).toBe(code)
-      if (code === 400) expect(reply.msg).toBe('参数 pageSize 超出允许范围')
+      if (code === 400) expect(reply).toMatchObject({ msg: '每页条数超出允许范围', field: 'pageSize' })
     })
 
     // Their own operations answer them (a purchase detail, the spare-part list), never the vehicle's id route.
     it.each(['/api/car/cg', '/api/bjk/list'])('does not answer %s from the id route', async (url) => {
       const reply = await call(t.app, { method: 'GET', url, token: tokens.admin })
-      expect(reply.msg).not.toContain('参数 id 格式不正确')
+      // the id route's refusal of a path that is no id, as the user reads it
+      expect(reply.msg).not.toContain(labelledRefusal('参数 id 格式不正确').msg)
       expect(reply.msg).not.toBe(NOT_FOUND_MESSAGE)
     })
   })

@@ -87,7 +87,7 @@ describe('vehicle records', () => {
     })
 
     it('refuses a page size out of range naming the field', async () => {
-      expect(await list('pageSize=0')).toMatchObject({ code: 400, msg: '参数 pageSize 超出允许范围' })
+      expect(await list('pageSize=0')).toMatchObject({ code: 400, msg: '每页条数超出允许范围', field: 'pageSize' })
     })
   })
 
@@ -112,7 +112,7 @@ describe('vehicle records', () => {
     it('refuses a supplier of another yard', async () => {
       const foreign = (await sqlValue(t.app, 'SELECT id FROM gys WHERE dept_id <> ?', deptId))
       const { id } = await rowOf('苏A3K7R2')
-      expect(await update({ id, gysId: foreign })).toMatchObject({ code: 400, msg: expect.stringContaining('gysId') })
+      expect(await update({ id, gysId: foreign })).toEqual({ code: 400, msg: '供应商不正确：供应商不存在', field: 'gysId' })
     })
   })
 
@@ -141,10 +141,10 @@ describe('vehicle records', () => {
     })
 
     it.each([
-      ['neither plate nor code', { id: 0, vin: 'X' }, '缺少参数 cph'],
-      ['a photo address', { id: 0, cph: '苏A1', zcz: 'http://elsewhere/x.png' }, 'zcz'],
-    ])('refuses to create a vehicle with %s', async (_case, payload, msg) => {
-      expect(await add(payload)).toMatchObject({ code: 400, msg: expect.stringContaining(msg) })
+      ['neither plate nor code', { id: 0, vin: 'X' }, { msg: '缺少车牌号：请填写车牌号或车辆编号', field: 'cph' }],
+      ['a photo address', { id: 0, cph: '苏A1', zcz: 'http://elsewhere/x.png' }, { msg: '整车照不正确：照片只能清空，新照片请上传', field: 'zcz' }],
+    ])('refuses to create a vehicle with %s', async (_case, payload, expected) => {
+      expect(await add(payload)).toEqual({ code: 400, ...expected })
     })
 
     it('changes only the fields sent and empties the ones sent empty', async () => {
@@ -156,18 +156,19 @@ describe('vehicle records', () => {
     })
 
     it.each([
-      ['a figure that is no number', { dj: '12元' }, '参数 dj 格式不正确'],
-      ['a count below zero', { dpsl: -1 }, '参数 dpsl 超出允许范围'],
-      ['a flag that is no flag', { sfyfdj: 'maybe' }, '参数 sfyfdj 格式不正确'],
-      ['a text that is too long', { bz2: 'x'.repeat(501) }, '参数 bz2 太长'],
-      ['an object for a text', { cph: { $ne: '' } }, '参数 cph 格式不正确'],
-      ['a new photo address', { zcz: '/oss/1/elsewhere.png' }, 'zcz'],
-      ['no id', { id: undefined, bz2: 'x' }, '缺少参数 id'],
-      ['an id that is no id', { id: '1 OR 1=1' }, '参数 id'],
-    ])('refuses %s naming the field, and changes nothing', async (_case, change, msg) => {
+      ['a figure that is no number', { dj: '12元' }, '单价格式不正确', 'dj'],
+      ['a count below zero', { dpsl: -1 }, '电瓶超出允许范围', 'dpsl'],
+      ['a flag that is no flag', { sfyfdj: 'maybe' }, '发动机格式不正确', 'sfyfdj'],
+      ['a text that is too long', { bz2: 'x'.repeat(501) }, '备注2太长', 'bz2'],
+      ['a payment note that is too long', { bz: 'x'.repeat(501) }, '补充支付说明太长', 'bz'],
+      ['an object for a text', { cph: { $ne: '' } }, '车牌号格式不正确', 'cph'],
+      ['a new photo address', { zcz: '/oss/1/elsewhere.png' }, '整车照不正确：照片只能清空，新照片请上传', 'zcz'],
+      ['no id', { id: undefined, bz2: 'x' }, '缺少记录编号', 'id'],
+      ['an id that is no id', { id: '1 OR 1=1' }, '记录编号不正确', 'id'],
+    ])('refuses %s naming the field by its label, and changes nothing', async (_case, change, msg, field) => {
       const before = await rowOf('苏A4R8L6')
       const reply = await update({ id: before.id, bz: 'should not stay', ...change })
-      expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining(msg) })
+      expect(reply).toEqual({ code: 400, msg, field })
       expect(await rowOf('苏A4R8L6')).toEqual(before)
     })
 
@@ -243,7 +244,7 @@ describe('vehicle records', () => {
       expect(served.rawPayload.equals(jpeg)).toBe(true)
     })
 
-    it('replaces the photo of a field, sets the progress marks and keeps an address sent back unchanged', async () => {
+    it('replaces the photo of a field, sets the progress marks and keeps an address sent back unchanged, and a dismantling photo sent empty', async () => {
       const { id } = await rowOf('苏A7T3E9')
       await upload([['id', String(id)], ['path', 'CJZ']], jpeg)
       const first = ((await get(id as number)).data as Row).cjz as string
@@ -254,15 +255,16 @@ describe('vehicle records', () => {
 
       expect(await update({ id, cjz: second.cjz, bz: 'kept' })).toMatchObject({ code: 200 })
       expect((await rowOf('苏A7T3E9')).cjz).toBeTruthy()
+      // the dismantling photo stands behind the vehicle's dismantling job
       expect(await update({ id, cjz: '' })).toMatchObject({ code: 200 })
-      expect(((await get(id as number)).data as Row)).toMatchObject({ cjz: null, scCjz: false })
+      expect(((await get(id as number)).data as Row)).toMatchObject({ cjz: second.cjz, scCjz: true })
     })
 
     it.each([
-      ['an unknown photo field', [['path', 'ABC']], 'jpeg', '参数 path'],
-      ['a field name that is a column but no photo', [['path', 'cwhc']], 'jpeg', '参数 path'],
-      ['no photo field', [], 'jpeg', '缺少参数 path'],
-      ['no file', [['path', 'ZCZ']], null, '缺少参数 file'],
+      ['an unknown photo field', [['path', 'ABC']], 'jpeg', '照片类别的取值不在允许范围内'],
+      ['a field name that is a column but no photo', [['path', 'cwhc']], 'jpeg', '照片类别的取值不在允许范围内'],
+      ['no photo field', [], 'jpeg', '缺少照片类别'],
+      ['no file', [['path', 'ZCZ']], null, '缺少照片：请选择要上传的图片'],
       ['text sent as a picture', [['path', 'ZCZ']], 'text', '只能上传图片'],
     ] as const)('refuses %s', async (_case, extra, data, msg) => {
       const { id } = await rowOf('苏A3K7R2')
@@ -339,12 +341,12 @@ describe('settlement', () => {
   })
 
   it.each([
-    ['a weight that is no number', { sjzl: '12kg' }, '参数 sjzl 格式不正确'],
-    ['a negative price', { dj: -1 }, '参数 dj 超出允许范围'],
-    ['a tax rate above 100', { taxrate: 101 }, '参数 taxrate 超出允许范围'],
-    ['a list for a figure', { tcf: [1] }, '参数 tcf 格式不正确'],
-  ])('refuses %s naming the field', async (_case, form, msg) => {
-    expect(await caculate(form)).toEqual({ code: 400, msg })
+    ['a weight that is no number', { sjzl: '12kg' }, '实际质量格式不正确', 'sjzl'],
+    ['a negative price', { dj: -1 }, '单价超出允许范围', 'dj'],
+    ['a tax rate above 100', { taxrate: 101 }, '采购税率超出允许范围', 'taxrate'],
+    ['a list for a figure', { tcf: [1] }, '拖车费格式不正确', 'tcf'],
+  ])('refuses %s naming the field by its label, the wire name in field', async (_case, form, msg, field) => {
+    expect(await caculate(form)).toEqual({ code: 400, msg, field })
   })
 
   it.each([

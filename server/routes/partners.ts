@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify'
 import { contains } from '../db/index.js'
 import { pagedRows } from '../db/paging.js'
 import { scopedSelect } from '../db/scope.js'
-import { callerOf, defineOperation, ok } from '../http.js'
+import { ApiError, callerOf, defineOperation, ok } from '../http.js'
 import { idOf, idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../input.js'
 import { addSupplier, deleteSupplier, getSupplier, listSuppliers, updateSupplier } from '../procurement/suppliers.js'
+import { addCustomer, CUSTOMER_NOT_FOUND, deleteCustomer, liveCustomers, updateCustomer } from '../sales/customers.js'
 
 interface SupplierRow {
   id: number
@@ -118,6 +119,74 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     schema: { params: idParams() },
     async handler(ctx) {
       await deleteSupplier(ctx.db, callerOf(ctx), idOf(ctx.req.params))
+      return ok(undefined, '删除成功')
+    },
+  })
+
+  // Customers: the same record shape as suppliers, kept apart.
+  defineOperation(app, {
+    names: ['listXskh'],
+    method: 'GET',
+    url: '/xskh/list',
+    schema: { querystring: { type: 'object', properties: { query: searchText, mc: searchText, ...pageQuery } } },
+    async handler(ctx) {
+      const caller = callerOf(ctx)
+      const q = ctx.req.query as { query?: string; mc?: string; pageNum?: number; pageSize?: number }
+      let filtered = liveCustomers(ctx.db, caller)
+      const text = searchOf(q.query)
+      if (text) filtered = filtered.where((eb) => eb.or([contains('mc', text), contains('lxr', text)]))
+      const name = searchOf(q.mc)
+      if (name) filtered = filtered.where(contains('mc', name))
+      const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
+        query.select(SUPPLIER_COLUMNS).orderBy('create_time', 'desc').orderBy('id', 'desc'),
+      )
+      return ok({ rows: rows.map(supplierRecord), total }, '查询成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['getXskhById'],
+    method: 'GET',
+    url: '/xskh/:id',
+    schema: { params: idParams() },
+    async handler(ctx) {
+      const id = positiveId((ctx.req.params as { id: string }).id)
+      const row = await liveCustomers(ctx.db, callerOf(ctx)).select(SUPPLIER_COLUMNS).where('id', '=', id).executeTakeFirst()
+      if (!row) throw new ApiError(404, CUSTOMER_NOT_FOUND)
+      return ok({ data: supplierRecord(row) })
+    },
+  })
+
+  defineOperation(app, {
+    names: ['addXskh'],
+    method: 'POST',
+    url: '/xskh',
+    schema: { body: { type: 'object' } },
+    async handler(ctx) {
+      const id = await addCustomer(ctx.db, callerOf(ctx), ctx.req.body as Record<string, unknown>)
+      return ok({ data: { id } }, '新增成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['updateXskh'],
+    method: 'PUT',
+    url: '/xskh',
+    schema: { body: { type: 'object', required: ['id'] } },
+    async handler(ctx) {
+      const body = ctx.req.body as Record<string, unknown>
+      await updateCustomer(ctx.db, callerOf(ctx), positiveId(body.id), body)
+      return ok(undefined, '修改成功')
+    },
+  })
+
+  defineOperation(app, {
+    names: ['deleteXskh'],
+    method: 'DELETE',
+    url: '/xskh/:id',
+    schema: { params: idParams() },
+    async handler(ctx) {
+      await deleteCustomer(ctx.db, callerOf(ctx), positiveId((ctx.req.params as { id: string }).id))
       return ok(undefined, '删除成功')
     },
   })

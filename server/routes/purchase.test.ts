@@ -57,8 +57,9 @@ describe('recording a purchase', () => {
     const body = { id: 0, cph: '苏A0T002', ...fields } as Row
     if (field === 'gysId') body.gysId = otherSupplier
     const reply = await api('caiji', 'POST', '/car/cg', body)
-    expect(reply.code).toBe(400)
-    expect(reply.msg).toContain(field)
+    // the message names the field by its label; the wire name travels in `field`
+    expect(reply).toMatchObject({ code: 400, field })
+    expect(reply.msg).not.toContain(field)
   })
 
   it('accepts the price as a number or as text', async () => {
@@ -165,8 +166,7 @@ describe('arrival', () => {
 
   it.each([[[]], [undefined], ['1,2'], [[0]]])('refuses ids %j', async (ids) => {
     const reply = await api('admin', 'POST', '/car/cg/rk', ids === undefined ? {} : { ids })
-    expect(reply.code).toBe(400)
-    expect(reply.msg).toContain('ids')
+    expect(reply).toMatchObject({ code: 400, field: 'ids' })
   })
 })
 
@@ -195,8 +195,9 @@ describe('period totals', () => {
     ['/lcgz/list', { kssj: '2026-01-01 00:00:00' }, 'jssj'],
   ])('%s refuses a bad period naming %j', async (url, fields, field) => {
     const reply = await api('admin', 'GET', url + query(fields))
-    expect(reply.code).toBe(400)
-    expect(reply.msg).toContain(field)
+    // the message names the field by its label; the wire name travels in `field`
+    expect(reply).toMatchObject({ code: 400, field })
+    expect(reply.msg).not.toContain(field)
   })
 })
 
@@ -238,7 +239,7 @@ describe('suppliers', () => {
   it('an empty form is a supplier too; a too-long name is refused naming it', async () => {
     expect((await api('admin', 'POST', '/gys', {})).code).toBe(200)
     const reply = await api('admin', 'POST', '/gys', { mc: 'x'.repeat(101) })
-    expect(reply.code).toBe(400)
-    expect(reply.msg).toContain('mc')
+    expect(reply).toMatchObject({ code: 400, field: 'mc' })
+    expect(reply.msg).toBe('名称太长')
   })
 })

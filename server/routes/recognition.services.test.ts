@@ -31,7 +31,7 @@ describe('postcodes and upload credentials', () => {
   })
 
   it('refuses a lookup without a code', async () => {
-    expect(await call(t.app, { method: 'GET', url: '/api/common/yzbm', token: caiji })).toEqual({ code: 400, msg: '缺少参数 code' })
+    expect(await call(t.app, { method: 'GET', url: '/api/common/yzbm', token: caiji })).toEqual({ code: 400, msg: '缺少地区代码', field: 'code' })
   })
 
   it.each([

@@ -204,6 +204,6 @@ describe('VIN lookup operation', () => {
   })
 
   it('names the missing field', async () => {
-    expect(await vinapi('')).toEqual({ code: 400, msg: '缺少参数 vin' })
+    expect(await vinapi('')).toEqual({ code: 400, msg: '缺少车辆识别代号', field: 'vin' })
   })
 })

@@ -2,6 +2,7 @@
 // token, replaced sessions, floods of unknown names from one address and the hash gate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startTestApp, TEST_PASSWORD, type TestApp } from '../test-support'
+import { labelledRefusal } from '../../src/shared/fieldRules'
 
 describe('sessions under hostile use', () => {
   let t: TestApp
@@ -19,7 +20,8 @@ describe('sessions under hostile use', () => {
     ['a list for the password', { username: 'admin', password: [TEST_PASSWORD] }, '参数 password 类型不正确：应为文本'],
     ['a NUL in the name', { username: 'admin\u0000', password: TEST_PASSWORD }, '参数 username 含有不允许的控制字符'],
   ])('refuses %s', async (_case, payload, msg) => {
-    expect(await call(t.app, { method: 'POST', url: '/api/xcx/login', payload })).toEqual({ code: 400, msg })
+    // the refusal names the field by its label, the wire name in `field`
+    expect(await call(t.app, { method: 'POST', url: '/api/xcx/login', payload })).toEqual({ code: 400, ...labelledRefusal(msg) })
   })
 
   it('revokes the token on sign-out; the old token answers 401, another session stays', async () => {

@@ -55,8 +55,8 @@ describe('package-update service', () => {
     ['/api/app/update?type=AZ_WGT&version=1.5;DROP', 'version'],
   ])('refuses %s naming the field', async (url, field) => {
     const reply = await get(url)
-    expect(reply.code).toBe(400)
-    expect(reply.msg).toContain(field)
+    expect(reply).toMatchObject({ code: 400, field })
+    expect(reply.msg).not.toContain(field)
   })
 
   it('needs a signed-in caller for the checks', async () => {

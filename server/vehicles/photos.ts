@@ -6,6 +6,7 @@ import { scopedUpdate } from '../db/scope.js'
 import { ApiError } from '../http.js'
 import { commitObject, newObjectKey, sniffImage } from '../storage/objects.js'
 import { releaseObject } from '../storage/references.js'
+import { ensureDismantlingJob } from '../production/dismantling.js'
 import { formatDateTime } from '../time.js'
 import { isLocked, loadVehicle, LOCKED_MESSAGE, PHOTO_FIELDS, type PhotoField } from './records.js'
 
@@ -41,11 +42,16 @@ export async function storeVehiclePhoto(
   if (isLocked(current)) throw new ApiError(500, LOCKED_MESSAGE)
   const key = newObjectKey(caller.deptId, 'car', field, image.extension, dayjs().format('YYYYMMDD'))
   await commitObject(db, dataDir, picture.temp, { key, deptId: caller.deptId, userId: caller.userId, contentType: image.contentType, size: picture.size })
-  const changed = await scopedUpdate(db, 'car', caller)
-    .set({ [field]: key, update_by: caller.userName, update_time: formatDateTime() })
-    .where('id', '=', id)
-    .where('cwhc', '=', 0)
-    .executeTakeFirst()
+  const changed = await db.transaction().execute(async (trx) => {
+    const done = await scopedUpdate(trx, 'car', caller)
+      .set({ [field]: key, update_by: caller.userName, update_time: formatDateTime() })
+      .where('id', '=', id)
+      .where('cwhc', '=', 0)
+      .executeTakeFirst()
+    // The first dismantling photo of a vehicle makes its dismantling job; later ones only replace the photo.
+    if (field === 'cjz' && Number(done.numUpdatedRows) === 1) await ensureDismantlingJob(trx, caller, id)
+    return done
+  })
   if (Number(changed.numUpdatedRows) !== 1) {
     await releaseObject(db, dataDir, key)
     throw new ApiError(500, LOCKED_MESSAGE)

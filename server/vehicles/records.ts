@@ -11,6 +11,7 @@ import { scopedSelect, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
 import { keyOf, objectAddress } from '../storage/objects.js'
 import { fromHundredths, toHundredths } from '../units.js'
+import { maxLengthOf } from '../../src/shared/fieldRules.js'
 import { checkText, identifierText, keyText } from '../values.js'
 import { SETTLEMENT_BOUNDS, SETTLEMENT_FIELDS, type SettlementField } from './settlement.js'
 
@@ -138,7 +139,8 @@ export function storedValue(name: string, spec: FieldSpec, value: unknown): SqlV
 }
 
 function longest(name: string, spec: FieldSpec, out: string): string {
-  if (out.length > (spec.length ?? 100)) throw new ApiError(400, `参数 ${name} 太长`)
+  // The inputs stop at the same length: one table serves both.
+  if (out.length > (maxLengthOf(name, 'car') ?? spec.length ?? 100)) throw new ApiError(400, `参数 ${name} 太长`)
   return out
 }
 
@@ -239,6 +241,8 @@ export async function writtenColumns(
     const value = body[name]
     if (spec.kind === 'photo') {
       if (value === null || value === '') {
+        // The dismantling photo stands behind the vehicle's dismantling job: it is replaced, never cleared.
+        if (name === 'cjz' && current?.cjz) continue
         out.push([name, null])
         continue
       }

@@ -5,6 +5,10 @@ import type { PhotoRecord } from '@/platform/photos'
 
 const chosen: PhotoRecord = { url: 'blob:shot', size: 1200 }
 vi.mock('@/platform/photos', () => ({ choosePhoto: vi.fn(async () => chosen), previewImage: vi.fn() }))
+const picture = { readable: true }
+vi.mock('@/composables/useImagePreparation', () => ({ isPicture: vi.fn(async () => picture.readable), NOT_A_PICTURE: '所选文件不是可用的图片，请重新拍照或选择' }))
+const toasts: unknown[][] = []
+vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toasts.push(a) }))
 
 import PhotoGroup from './PhotoGroup.vue'
 import { emptyPhotos, type PhotoGroupDef, type PhotoState, type PhotoUploader } from '@/composables/photoGroups'
@@ -43,6 +47,20 @@ describe('photo grid', () => {
     await flushPromises()
     expect(slot(wrapper, 'A').find('.photo-slot__busy').exists()).toBe(false)
     expect(slot(wrapper, 'A').find('[aria-label="删除"]').exists()).toBe(true)
+  })
+
+  it('drops a file that is no picture, saying why, and leaves the group empty', async () => {
+    const { wrapper, uploader } = setup()
+    picture.readable = false
+    try {
+      await slot(wrapper, 'A').find('button').trigger('click')
+      await flushPromises()
+    } finally {
+      picture.readable = true
+    }
+    expect(uploader.take).not.toHaveBeenCalled()
+    expect(toasts.at(-1)).toEqual(['所选文件不是可用的图片，请重新拍照或选择', 'error', 2500])
+    expect(slot(wrapper, 'A').find('.photo-slot__busy').exists()).toBe(false)
   })
 
   it('offers the flip only on a landscape group with a photo, and no delete on a fixed group', async () => {

@@ -87,6 +87,22 @@ async function readPicture(url: string, file?: Blob): Promise<Picture | null> {
   }
 }
 
+/**
+ * Whether a chosen photo is a picture this device can read. A file that is no picture (or a
+ * broken one) cannot be prepared, recognised or shown, so the screens drop it and say why.
+ */
+export async function isPicture(photo: PhotoRecord): Promise<boolean> {
+  if (photo.file?.type && !photo.file.type.startsWith('image/')) return false
+  // Without a decoder to ask (tests, old engines), the back office's own check decides.
+  if (typeof createImageBitmap !== 'function') return true
+  const picture = await readPicture(photo.url, photo.file)
+  picture?.close()
+  return !!picture && picture.width > 0 && picture.height > 0
+}
+
+/** What the screens say when they drop such a file. */
+export const NOT_A_PICTURE = '所选文件不是可用的图片，请重新拍照或选择'
+
 function exportRegion(canvas: HTMLCanvasElement, width: number, height: number, density: number): Promise<PhotoRecord | null> {
   // Copy the region to its own canvas so the file holds exactly (0, 0, width, height).
   const out = document.createElement('canvas')

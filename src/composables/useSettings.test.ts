@@ -7,12 +7,12 @@ const store = (value: unknown) => localStorage.setItem(SETTINGS_KEY, JSON.string
 beforeEach(() => localStorage.clear())
 
 describe('local capture settings', () => {
-  it('defaults to speech on at the slow speed, album copy on, the ordinary keyboard and every recognised value', () => {
+  it('defaults to speech on at the slow speed, album copy off in a browser, the ordinary keyboard and every recognised value', () => {
     expect(defaultSettings()).toEqual({
       mrjp: false,
       zwxx: false,
       broadcast: true,
-      ablum: true,
+      ablum: false,
       toAlbum: false,
       toCamera: false,
       speed: 50,

@@ -1,6 +1,7 @@
 // The local capture settings kept on the phone under "settings": what the settings screen
 // edits, and what the capture screen and the photo groups read on every show.
 import { reactive } from 'vue'
+import { isNative } from '@/platform/native'
 import { getStorage, setStorage } from '@/platform/storage'
 
 export const SETTINGS_KEY = 'settings'
@@ -74,7 +75,8 @@ export function defaultSettings(): LocalSettings {
     mrjp: false,
     zwxx: false,
     broadcast: true,
-    ablum: true,
+    // The album copy is the phone build's: a browser can only offer each photo as a download.
+    ablum: isNative(),
     toAlbum: false,
     toCamera: false,
     speed: 50,

@@ -3,6 +3,8 @@
 export interface Envelope {
   code?: number | string
   msg?: string
+  /** On a refusal: the wire name of the refused field (the message names it by its label). */
+  field?: string
 }
 
 export interface DataEnvelope<T> extends Envelope {

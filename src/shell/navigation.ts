@@ -59,6 +59,23 @@ export function topEntry(): PageEntry | undefined {
   return stackState.tabs.find((t) => t.route === stackState.activeTab)
 }
 
+/**
+ * The screens drawn: the top one, and under a transparent window (the update screen) the screen
+ * it was opened over, so that it shows through.
+ */
+export function drawnEntries(): PageEntry[] {
+  const drawn: PageEntry[] = []
+  let index = stackState.stack.length - 1
+  for (;;) {
+    const entry = index >= 0 ? stackState.stack[index] : stackState.tabs.find((t) => t.route === stackState.activeTab)
+    if (!entry) break
+    drawn.push(entry)
+    if (entry.settings.navigation !== 'transparent' || index < 0) break
+    index--
+  }
+  return drawn
+}
+
 /** Route of the top screen without its leading "/", e.g. 'pages/index/index'. */
 export function currentRoute(): string {
   return topEntry()?.route ?? ''

@@ -66,7 +66,8 @@ describe('booking parts', () => {
     const before = await sqlValue<number>(t.app, 'SELECT COUNT(*) FROM pjk')
     const reply = await send('POST', '/pjk', { carId, types })
     expect(reply.code).toBe(code)
-    expect(reply.msg).toMatch(msg)
+    // a refused field travels by its wire name in `field`; other refusals say what is wrong in msg
+    expect(reply.field ?? reply.msg).toMatch(msg)
     expect(Number(await sqlValue<number>(t.app, 'SELECT COUNT(*) FROM pjk'))).toBe(Number(before))
   })
 
@@ -135,7 +136,9 @@ describe('a part\'s location, remark and photos', () => {
     const id = await partOf('苏A3K7R2', '前大灯')
     const reply = await send('PUT', '/pjk', { id, ...change })
     expect(reply.code).toBe(400)
-    expect(reply.msg).toMatch(msg)
+    // the message names the field by its label, the wire name in `field`
+    expect(reply.field).toMatch(msg)
+    expect(reply.msg).not.toMatch(msg)
   })
 
   it('adds a photo, deletes one, and drops all with pjz ""', async () => {

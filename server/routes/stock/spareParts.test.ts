@@ -94,7 +94,8 @@ describe('spare-part vehicle record', () => {
   ])('refuses %s and saves nothing', async (_case, make, field) => {
     const id = await carId('苏A8B6C1')
     const reply = await save({ carId: id, ...(await make()) })
-    expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining(field) })
+    expect(reply).toMatchObject({ code: 400, field })
+    expect(reply.msg).not.toContain(field)
     expect((await sqlValue(t.app, 'SELECT COUNT(*) FROM bjk WHERE car_id = ?', id))).toBe(0)
   })
 

@@ -13,7 +13,12 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/shell', () => nav)
 vi.mock('@/platform/photos', () => ({ choosePhoto: vi.fn(), saveToAlbum: vi.fn(async () => true) }))
 vi.mock('@/platform/speech', () => ({ speechAvailable: () => false, start: vi.fn(async () => false), setSpeed: vi.fn(), speak: vi.fn(), release: vi.fn() }))
-vi.mock('@/composables/useImagePreparation', () => ({ useImagePreparation: () => ({ compressImg: async (p: unknown) => p }) }))
+const preparation = vi.hoisted(() => ({ compresses: true, picture: true }))
+vi.mock('@/composables/useImagePreparation', () => ({
+  useImagePreparation: () => ({ compressImg: async (p: unknown) => (preparation.compresses ? p : null) }),
+  isPicture: async () => preparation.picture,
+  NOT_A_PICTURE: '所选文件不是可用的图片，请重新拍照或选择',
+}))
 
 import { useUserStore } from '@/store/user'
 import { useAppStore } from '@/store/app'
@@ -42,6 +47,35 @@ beforeEach(() => {
   api.addCar.mockResolvedValue({ code: 200, data: { id: 41 } })
   api.uploadChooseImg.mockResolvedValue({ code: 200 })
   api.yzbm.mockResolvedValue({ code: 200, data: { postcode: '100000' } })
+})
+
+describe('a photo that cannot be prepared', () => {
+  it.each([
+    ['no picture at all', false, [['所选文件不是可用的图片，请重新拍照或选择', 'error']], false],
+    ['a picture the encoder cannot compress', true, [], true],
+  ])('%s: recognition and the album copy run only for a picture', async (_case, readable, expected, recognised) => {
+    preparation.compresses = false
+    preparation.picture = readable
+    try {
+      api.OcrCPSB.mockResolvedValue({ code: 200, data: { plateNo: '苏A12345' } })
+      const s = screen('整车照')
+      s.settings.value = { ...s.settings.value, ablum: true }
+      await flush()
+      await s.takePhoto(photo)
+      expect(api.OcrCPSB).toHaveBeenCalledTimes(recognised ? 1 : 0)
+      expect(s.photo.value).toEqual(recognised ? photo : null)
+      expect(s.preparing.value).toBe(false)
+      expect(s.canSave.value).toBe(recognised)
+      const success = toasts.filter(([, icon]) => icon === 'success')
+      if (!recognised) {
+        expect(toasts).toEqual(expected)
+        expect(success).toEqual([])
+      }
+    } finally {
+      preparation.compresses = true
+      preparation.picture = true
+    }
+  })
 })
 
 describe('saving a whole-vehicle photo', () => {
@@ -173,14 +207,14 @@ describe('saving other kinds', () => {
     expect(api.updateCar).toHaveBeenCalled()
   })
 
-  it('a kind without a photo field stores the record, says the photo is missing and goes home', async () => {
+  it('a kind without a photo field stores the record, ends on success and goes home', async () => {
     api.carlist.mockResolvedValue({ code: 200, rows: [{ id: 5, cph: '苏A1' }], total: 1 })
     const s = screen('专网识别')
     s.form.cph = '苏A1'
     await s.save()
     expect(api.updateCar).toHaveBeenCalled()
     expect(api.uploadChooseImg).not.toHaveBeenCalled()
-    expect(toasts.at(-1)).toEqual(['请上传专网识别图片！', 'error'])
+    expect(toasts.at(-1)).toEqual(['上传成功！', 'success'])
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 

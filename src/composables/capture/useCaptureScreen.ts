@@ -6,7 +6,7 @@ import { isOk } from '@/request/reply'
 import { nextTick, reactive, ref, shallowRef, computed, type Ref } from 'vue'
 import { addCar, carlist, dictType, getCode, listGys2, updateCar, uploadChooseImg, yzbm } from '@/api'
 import type { DictionaryEntry, PhotoFieldCode } from '@/api/types'
-import { useImagePreparation } from '@/composables/useImagePreparation'
+import { isPicture, NOT_A_PICTURE, useImagePreparation } from '@/composables/useImagePreparation'
 import { toast } from '@/platform/feedback'
 import { choosePhoto, saveToAlbum, type PhotoRecord } from '@/platform/photos'
 import * as speech from '@/platform/speech'
@@ -157,6 +157,16 @@ export function useCaptureScreen() {
     try {
       const compressed = await compressImg({ ...chosen })
       if (run !== captureRun) return
+      // A file that is no picture cannot be recognised, stored or copied: drop it, say why, and
+      // end there, so no success message follows.
+      if (!compressed && !(await isPicture(chosen))) {
+        if (run !== captureRun) return
+        toast(NOT_A_PICTURE, 'error', 2500)
+        captureRun++
+        photo.value = null
+        preparing.value = false
+        return
+      }
       const used = compressed ?? { ...chosen }
       photo.value = used
       const result = await recognise({ kind: kind.value, ctx, settings: settings.value, autoCode: () => autoCode.value, photo: used, toast })
@@ -422,9 +432,10 @@ export function useCaptureScreen() {
         photoKept = isUnreachable(err) && (await queue.keep({ key, kind: kind.value, form: copy, photo: photo.value, photoField: field, vehicleId, recorded: true }))
         if (!photoKept) photoProblem = `${kind.value}图片上传失败！`
       }
-    } else {
+    } else if (field) {
       photoProblem = `请上传${kind.value}图片！`
     }
+    // A kind without a photo field (专网识别) stores values only: that save is a success.
 
     if (kind.value === '整车照') void navigateTo(`/pages/detail/index?id=${vehicleId}`)
     else void switchTab('/pages/index/index')

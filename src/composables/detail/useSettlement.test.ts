@@ -101,3 +101,47 @@ describe('settlement recalculation', () => {
     expect(form.value).toEqual({ id: 1, sjzl: '12', jsje: '34' })
   })
 })
+
+describe('settlement figures that follow the inputs', () => {
+  const refusal = (field: string, msg: string) => ({ statusCode: 0, errMsg: msg, result: { code: 400, msg, field } })
+
+  it('clears the amount worked out from weight and price when the weight is taken away', async () => {
+    const form = ref<VehicleRecord>({ id: 1, sjzl: 1000, dj: 2000, tcf: 100, jsje: 2000, zcb: 2100 })
+    const s = useSettlement(form)
+    s.loaded(form.value)
+    form.value.sjzl = ''
+    caculate.mockResolvedValueOnce({ code: 200, data: { ...figures(0), sjzl: 0, zcb: 100 } })
+    await s.recalculate()
+    expect(caculate).toHaveBeenLastCalledWith(expect.objectContaining({ sjzl: '', jsje: '', zcb: '' }))
+    expect(form.value).toMatchObject({ sjzl: 0, jsje: 0, zcb: 100 })
+  })
+
+  it('keeps an amount typed by hand when there was never a weight', async () => {
+    const form = ref<VehicleRecord>({ id: 1, dj: 2000, jsje: 2500 })
+    const s = useSettlement(form)
+    s.loaded(form.value)
+    caculate.mockResolvedValueOnce({ code: 200, data: { ...figures(2500), sjzl: 0 } })
+    await s.recalculate()
+    expect(caculate).toHaveBeenLastCalledWith(expect.objectContaining({ jsje: 2500 }))
+  })
+
+  it('a refused input clears the worked-out figures, marks the field, and is not sent again', async () => {
+    const form = ref<VehicleRecord>({ id: 1, sjzl: 1000, dj: '99999999999', jsje: 2000, zcb: 2100 })
+    const s = useSettlement(form)
+    caculate.mockClear()
+    caculate.mockRejectedValueOnce(refusal('dj', '单价超出允许范围'))
+    await s.recalculate()
+    expect(form.value).toMatchObject({ dj: '99999999999', jsje: '', zcb: '' })
+    expect(s.refused.value).toBe('dj')
+    // leaving the next field and the one after with the same inputs: no second refusal
+    await s.recalculate()
+    await s.recalculate()
+    expect(caculate).toHaveBeenCalledTimes(1)
+    form.value.dj = 2000
+    caculate.mockResolvedValueOnce({ code: 200, data: figures(2000) })
+    await s.recalculate()
+    expect(caculate).toHaveBeenCalledTimes(2)
+    expect(s.refused.value).toBe('')
+    expect(form.value.jsje).toBe(2000)
+  })
+})

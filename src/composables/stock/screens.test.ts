@@ -9,6 +9,10 @@ const toasts = vi.hoisted(() => [] as Array<[string, string | undefined]>)
 vi.mock('@/platform/feedback', () => ({ toast: (t: string, icon?: string) => void toasts.push([t, icon]) }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/shell', () => nav)
+const printed = vi.hoisted(() => [] as unknown[])
+vi.mock('./wasteLabel', () => ({
+  useWasteLabelPrinter: () => ({ setUp: async () => undefined, printWasteLabel: async (label: unknown) => (printed.push(label), true) }),
+}))
 
 import { useAppStore } from '@/store/app'
 import { useIntakeForm } from './useIntakeForm'
@@ -121,6 +125,16 @@ describe('booking a hazardous-waste container', () => {
     w.zl.value = zl
     await w.save()
     expect(toasts).toEqual([[message, undefined]])
+    expect(api.addRkjl).not.toHaveBeenCalled()
+  })
+
+  it('prints the chosen type with its own sheet and books nothing', async () => {
+    printed.length = 0
+    const w = await chosen()
+    w.zl.value = '20.5'
+    w.csrq.value = new Date(2026, 11, 3)
+    await w.print()
+    expect(printed).toEqual([{ lxmc: '废机油', sheet: { dm: '900-214-08' }, csrq: '2026-12-03', zl: '20.5', remark: '' }])
     expect(api.addRkjl).not.toHaveBeenCalled()
   })
 

@@ -2,9 +2,10 @@
 import { computed, ref } from 'vue'
 import { getRkjl, wfpSm } from '@/api'
 import type { IntakeRecord } from '@/api/types'
-import { printWasteLabel } from './wasteLabel'
+import { useWasteLabelPrinter } from './wasteLabel'
 
 export function useIntakeView() {
+  const label = useWasteLabelPrinter()
   const record = ref<IntakeRecord | null>(null)
   const printing = ref(false)
   /** Only a hazardous-waste container has a label. */
@@ -28,7 +29,7 @@ export function useIntakeView() {
       const res = await wfpSm({ lx: held.lx })
       if (Number(res.code) !== 200 || !res.data) return
       const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-      await printWasteLabel({ lxmc: text(held.lxmc), sheet: res.data, csrq: text(held.csrq), zl: text(held.zl), remark: text(held.remark) })
+      await label.printWasteLabel({ lxmc: text(held.lxmc), sheet: res.data, csrq: text(held.csrq), zl: text(held.zl), remark: text(held.remark) })
     } catch {
       // the request layer has shown the reason
     } finally {
@@ -36,5 +37,5 @@ export function useIntakeView() {
     }
   }
 
-  return { record, printing, printable, load, printIntakeLabel }
+  return { record, printing, printable, load, printIntakeLabel, setUpPrinter: label.setUp }
 }

@@ -6,7 +6,7 @@ import type { DictionaryEntry, IntakeRecord } from '@/api/types'
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/shell'
 import { isBlank } from './intake'
-import { printWasteLabel } from './wasteLabel'
+import { useWasteLabelPrinter } from './wasteLabel'
 import { useWasteSheet } from './wasteSheet'
 
 export const BACK_AFTER_SAVE_MS = 500
@@ -22,6 +22,7 @@ export function wasteCheck(lxmc: string, zl: string): string | null {
 }
 
 export function useWasteIntake() {
+  const label = useWasteLabelPrinter()
   const types = ref<DictionaryEntry[]>([])
   const { type, sheet, loading: sheetLoading, choose } = useWasteSheet(async (lx) => {
     const res = await wfpSm({ lx })
@@ -83,11 +84,11 @@ export function useWasteIntake() {
     if (sheetLoading.value || !checked()) return
     printing.value = true
     try {
-      await printWasteLabel({ lxmc: type.value.lxmc, sheet: sheet.value ?? {}, csrq: dayText(csrq.value), zl: zl.value, remark: remark.value })
+      await label.printWasteLabel({ lxmc: type.value.lxmc, sheet: sheet.value ?? {}, csrq: dayText(csrq.value), zl: zl.value, remark: remark.value })
     } finally {
       printing.value = false
     }
   }
 
-  return { types, type, sheet, sheetLoading, choose, zl, csrq, remark, saving, printing, loadTypes, save, print }
+  return { types, type, sheet, sheetLoading, choose, zl, csrq, remark, saving, printing, loadTypes, save, print, setUpPrinter: label.setUp }
 }

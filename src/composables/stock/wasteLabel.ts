@@ -1,7 +1,7 @@
 // The hazardous-waste label of one container: what the intake screens hand to the label
-// printer. The printer link itself belongs to the label-printing module.
+// printer. Each screen that prints holds its own printer link (set up when the screen loads).
 import type { WasteDataSheet } from '@/api/types'
-import { toast } from '@/platform/feedback'
+import { useLabelPrinter, type LabelPrinterLink } from '@/composables/useLabelPrinter'
 
 export interface WasteLabelInput {
   /** The waste type's label; always the type the sheet belongs to. */
@@ -14,12 +14,20 @@ export interface WasteLabelInput {
   remark: string
 }
 
-/**
- * Prints one label. Resolves true once the printer has taken the job.
- * The Bluetooth printer link is not part of this build yet, so the user is told plainly.
- */
-export async function printWasteLabel(label: WasteLabelInput): Promise<boolean> {
-  void label
-  toast('暂不支持打印标签')
-  return false
+export interface WasteLabelPrinter {
+  /** Starts the printer link; call when the screen loads. */
+  setUp(): Promise<void>
+  /** Prints one label. Resolves true once the printer has taken the job. */
+  printWasteLabel(label: WasteLabelInput): Promise<boolean>
+}
+
+/** A printer link for hazardous-waste labels, owned by the calling screen. */
+export function useWasteLabelPrinter(link: LabelPrinterLink = useLabelPrinter({ screen: 'hazardousWaste' })): WasteLabelPrinter {
+  return {
+    setUp: () => link.setUp(),
+    async printWasteLabel(label) {
+      const outcome = await link.printHazardousWasteLabel({ name: label.lxmc, sheet: label.sheet, date: label.csrq, weight: label.zl, remark: label.remark })
+      return outcome === 'printed'
+    },
+  }
 }

@@ -9,9 +9,12 @@ vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
 import kcgl from './kcgl.vue'
 import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 
+// The control kit's bar measures itself on a timer that can outlive the test file's window.
+const NAV_BAR_STUBS = { PageNavBar: true, 'van-nav-bar': true }
+
 async function open() {
   const ctx = createPageContext('pages/my/lists/kcgl', {})
-  const wrapper = mount(kcgl, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const wrapper = mount(kcgl, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: NAV_BAR_STUBS }, attachTo: document.body })
   callHooks.load(ctx)
   callHooks.show(ctx)
   await flushPromises()
