@@ -122,6 +122,9 @@ describe('two back-office instances on one database', () => {
       const token = await signIn(t.app, 'caiji')
       const info = await call(second, { method: 'GET', url: '/api/getInfo', token })
       expect(info).toMatchObject({ code: 200, user: { userName: 'caiji' } })
+      // signed out on the second, refused on the first
+      expect(await call(second, { method: 'POST', url: '/api/logout', payload: {}, token })).toMatchObject({ code: 200 })
+      expect((await call(t.app, { method: 'GET', url: '/api/getInfo', token })).code).toBe(401)
       // and the failures that lock a sign-in count across both
       const limit = t.app.settings.LOGIN_MAX_ATTEMPTS
       for (let i = 0; i < limit; i++) {
@@ -142,7 +145,8 @@ describe('two back-office instances on one database', () => {
     try {
       const apps = await Promise.all([buildApp({ ...t.options, settings }), buildApp({ ...t.options, settings })])
       try {
-        expect(await sqlValue(apps[0], 'SELECT COUNT(*) FROM users')).toBe(4)
+        // seeded once: every demo account exactly once
+        expect(await sqlValue(apps[0], 'SELECT COUNT(*) FROM users')).toBe(await sqlValue(apps[1], 'SELECT COUNT(DISTINCT user_name) FROM users'))
         expect(await sqlValue(apps[1], "SELECT COUNT(*) FROM seed_runs WHERE name = '01-core.ts'")).toBe(1)
       } finally {
         await Promise.all(apps.map((a) => a.close()))

@@ -108,6 +108,41 @@ export const FIELD_RULES: Readonly<Record<string, FieldRule>> = {
   zje: { label: '总金额', number: true },
   khmc: { label: '客户名称', maxLength: 100 },
   mc: { label: '名称', maxLength: 100 },
+  // periods of the lists and reports
+  kssj: { label: '开始时间' },
+  jssj: { label: '结束时间' },
+  startDate: { label: '开始日期' },
+  endDate: { label: '结束日期' },
+  // intakes, stock and sales orders
+  lb: { label: '类别' },
+  lbmc: { label: '类别' },
+  lx: { label: '品名' },
+  lxmc: { label: '品名' },
+  gg: { label: '规格' },
+  ck: { label: '仓库' },
+  csrq: { label: '产生日期' },
+  rukuTime: { label: '入库时间' },
+  status: { label: '状态' },
+  zt: { label: '状态' },
+  khId: { label: '客户' },
+  xsdh: { label: '销售单号' },
+  cczl: { label: '称重重量' },
+  kz: { label: '扣重' },
+  dw: { label: '单位' },
+  sjyf: { label: '实际运费' },
+  tkje: { label: '退款金额', number: true },
+  yf: { label: '运费', number: true },
+  wlgs: { label: '物流公司' },
+  yffkfs: { label: '运费付款方式' },
+  ids: { label: '所选记录' },
+  thyy: { label: '退回原因', maxLength: 500 },
+  // purchases
+  skrlx: { label: '收款人类型' },
+  clwz: { label: '车辆位置', maxLength: 500 },
+  clwzLon: { label: '经度' },
+  clwzLat: { label: '纬度' },
+  hw: { label: '货位号', maxLength: 50 },
+  query: { label: '搜索内容', maxLength: 100 },
 }
 
 /**
@@ -183,8 +218,10 @@ const REFUSAL = /^(缺少参数|不支持的参数|没有权限修改|参数) ([
 export function labelledRefusal(msg: string, area?: string): { msg: string; field?: string } {
   const m = REFUSAL.exec(msg)
   if (!m) return { msg }
-  const [, lead, field, rest] = m
+  const [, lead, field, tail] = m
   const label = fieldLabel(field, area)
+  // A second field named in the text ("不能晚于 jssj") reads by its label too.
+  const rest = tail.replace(/\b[A-Za-z_][A-Za-z0-9_]*\b/g, (name) => (fieldRule(name, area) ? fieldLabel(name, area) : name))
   if (lead === '缺少参数') return { msg: `缺少${label}${rest}`, field }
   if (lead === '没有权限修改') return { msg: `没有权限修改${label}${rest}`, field }
   if (lead === '不支持的参数') return { msg: label === UNNAMED_FIELD ? '请求含有不支持的内容' : `不支持的内容：${label}`, field }

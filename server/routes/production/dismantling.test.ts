@@ -70,7 +70,7 @@ describe('dismantling jobs', () => {
   ])('refuses %s', async (_case, query, field) => {
     const reply = await list(query)
     expect(reply.code).toBe(400)
-    expect(reply.msg).toContain(field)
+    expect(reply.field).toBe(field)
   })
 
   it('shows the second yard none of the first yard\'s jobs', async () => {

@@ -97,7 +97,7 @@ describe('materials orders', () => {
     if (extra.khId === -1) body.khId = (await sqlValue<number>(t.app, "SELECT id FROM xskh WHERE mc = '合肥金泰物资回收有限公司'"))!
     const reply = await api('POST', '/zxsd', body)
     expect(reply.code).toBe(400)
-    expect(reply.msg).toMatch(field)
+    expect(String(reply.field)).toMatch(field)
     expect(await sqlValue(t.app, 'SELECT COUNT(*) FROM zxsd WHERE xsdh = ?', body.xsdh)).toBe(0)
   })
 

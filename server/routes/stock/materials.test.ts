@@ -53,7 +53,7 @@ describe('material stock', () => {
     const before = await sqlValue(t.app, 'SELECT COUNT(*) FROM rkjl')
     const reply = await add(intake(extra))
     expect(reply.code).toBe(400)
-    expect(reply.msg).toContain(field)
+    expect(reply.field).toBe(field)
     expect(await sqlValue(t.app, 'SELECT COUNT(*) FROM rkjl')).toBe(before)
   })
 
