@@ -203,7 +203,7 @@ describe('start-up on an existing data folder', () => {
     try {
       for (let run = 0; run < 2; run++) {
         const app = await buildApp({ dataDir, logger: false })
-        expect((await sqlValue(app, 'SELECT COUNT(*) FROM users'))).toBe(5)
+        expect((await sqlValue(app, 'SELECT COUNT(*) FROM users'))).toBe(7)
         expect((await sqlValue(app, "SELECT COUNT(*) FROM seed_runs WHERE name = '01-core.ts'"))).toBe(1)
         await app.close()
       }

@@ -18,7 +18,7 @@ carSpList carSpTy carSpTh clxsdSh clxsdFk wfxsdSh wfxsdFk
 datavClxx datavClxxHsjgzs datavClxxHsyjtj datavClxxLxfb datavClxxTcyjtj datavYwjd datavYwjdZt
 datavZxsdCl datavXsdJgzs datavXsdXsmx datavXsdPj datavXsdPjXsyj datavXsdPjmx datavXsdXf datavXsdXfmx
 datavXsdWfJgzs datavWp datavWpLy datavWpSlbm datavWpTj datavCw datavCwHszczb datavCwSztj
-datavCjgzj datavCjgzCjjjgz datavCjgzJjrtc datavCjgzYwytc
+datavCjgzj datavCjgzCjjjgz datavCjgzJjrtc datavCjgzYwytc datavKcsj
 addWfp datavXsdCl datavXsdClJgzs datavXsdClXsmx
 rkjlRk
 `.split(/\s+/).filter(Boolean)

@@ -265,6 +265,8 @@ const OPERATIONS: Record<string, Rule> = {
   datavCjgzCjjjgz: on('/pages/statement/dataStatistics'),
   datavCjgzJjrtc: on('/pages/statement/dataStatistics'),
   datavCjgzYwytc: on('/pages/statement/dataStatistics'),
+  // the warehouse overview's stock per kind
+  datavKcsj: on('/pages/statement/inventoryData'),
 }
 
 function resolve(rule: Rule): Requirement {

@@ -543,6 +543,10 @@ export interface ZxsdTable {
   sh: Generated<number>
   fh: Generated<number>
   update_time: string | null
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }
 
 export interface WfxsdTable {
@@ -556,6 +560,10 @@ export interface WfxsdTable {
   zj: number
   sh: Generated<number>
   fh: Generated<number>
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }
 
 export interface PjxsdTable {
@@ -574,6 +582,10 @@ export interface PjxsdTable {
   fh: Generated<number>
   create_time: string
   update_time: string | null
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }
 
 export interface PjxsdLineTable {
@@ -605,6 +617,18 @@ export interface PjfhdLineTable {
   dept_id: number
   fhd_id: number
   pjk_id: number
+}
+
+/** Goods issued to a department: sl in hundredths, je in cents. */
+export interface WpLyTable {
+  id: Generated<number>
+  dept_id: number
+  wp_id: number
+  bm: string
+  sl: number
+  je: number
+  ly_time: string
+  create_time: string
 }
 
 export interface CarCgTable {
@@ -689,6 +713,54 @@ export interface PjkFileTable {
   create_time: string
 }
 
+export interface CarSpTable {
+  id: Generated<number>
+  dept_id: number
+  gys_id: number
+  gys_mc: string | null
+  /** 'DSP' waiting, 'TY' agreed, 'TH' sent back. */
+  zt: Generated<string>
+  /** Hundredths of a kilogram. */
+  zsjzl: Generated<number>
+  zsl: Generated<number>
+  /** Cents. */
+  zjsje: Generated<number>
+  qm: string | null
+  thyy: string | null
+  sp_by: string | null
+  sp_time: string | null
+  create_time: string
+}
+
+export interface CarSpCarTable {
+  id: Generated<number>
+  dept_id: number
+  sp_id: number
+  car_id: number
+  /** 0 held, 1 sent back (until its settlement is saved again), 2 free. */
+  zt: Generated<number>
+  cph: string | null
+  time: string | null
+  /** Cents per tonne. */
+  dj: Generated<number>
+  /** Hundredths of a kilogram. */
+  sjzl: Generated<number>
+  /** Cents. */
+  jsje: Generated<number>
+  gys_mc: string | null
+}
+
+export interface ApprovalLogTable {
+  id: Generated<number>
+  dept_id: number
+  doc: string
+  doc_id: number
+  action: string
+  user_name: string
+  reason: string | null
+  create_time: string
+}
+
 export interface DB {
   schema_migrations: SchemaMigrationsTable
   depts: DeptsTable
@@ -731,10 +803,14 @@ export interface DB {
   pjxsd_line: PjxsdLineTable
   pjfhd: PjfhdTable
   pjfhd_line: PjfhdLineTable
+  wp_ly: WpLyTable
   car_cg: CarCgTable
   piece_rate: PieceRateTable
   pjk: PjkTable
   pjk_file: PjkFileTable
+  car_sp: CarSpTable
+  car_sp_car: CarSpCarTable
+  approval_log: ApprovalLogTable
 }
 
 export interface SchemaMigrationsTable {

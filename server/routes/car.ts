@@ -14,6 +14,7 @@ import { objectBase } from '../storage/objects.js'
 import { releaseObject } from '../storage/references.js'
 import { permittedColumns } from '../vehicles/fieldRights.js'
 import { formatDateTime } from '../time.js'
+import { guardSettlement } from '../approvals/settlements.js'
 import {
   isLocked,
   loadVehicle,
@@ -143,6 +144,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         const written = await writtenColumns(trx, caller, body, current, base(ctx.req, app))
         const columns = permittedColumns(caller.permissions, written, current)
         if (columns.length === 0) return
+        // a vehicle in a waiting settlement batch keeps the figures the batch shows
+        await guardSettlement(trx, caller, current, columns)
         for (const [name, value] of columns) {
           const before = current[name]
           if ((PHOTO_FIELDS as readonly string[]).includes(name) && typeof before === 'string' && before !== value) replaced.push(before)

@@ -16,6 +16,7 @@ import { liveCustomers } from './customers.js'
 import { dictEntry, isSaleCategory, SALE_CATEGORIES } from './dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
 import { addToStock, inTransaction, shortfall, stockOf, takeFromStock, topUpStock, type Amounts } from './stock.js'
+import { DECIDER_COLUMNS, deciders } from '../approvals/deciders.js'
 
 export interface Clerk extends InDept {
   userId: number
@@ -35,7 +36,7 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
   return t === '' ? null : t
 }
 
-type OrderValues = Omit<ZxsdTable, 'id' | 'dept_id' | 'sh' | 'fh' | 'update_time' | 'zdr_id' | 'zdr_mc' | 'mc'>
+type OrderValues = Omit<ZxsdTable, 'id' | 'dept_id' | 'sh' | 'fh' | 'update_time' | 'zdr_id' | 'zdr_mc' | 'mc' | 'sh_by' | 'sh_time' | 'fh_by' | 'fh_time'>
 
 /** Reads and checks an order as the editor sends it; the computed figures are the server's. */
 export async function readOrder(db: Db, who: InDept, body: Record<string, unknown>): Promise<OrderValues> {
@@ -153,6 +154,7 @@ export async function updateOrder(db: Db, who: Clerk, body: Record<string, unkno
 export const ORDER_COLUMNS = [
   'id', 'xsdh', 'create_time', 'kh_id', 'khmc', 'khsjh', 'dz', 'lb', 'lbmc', 'lx', 'lxmc', 'dw', 'cczl', 'kz', 'zl', 'sl', 'dj',
   'bczf', 'sjyf', 'zj', 'zfsm', 'skr', 'skfs', 'skzh', 'cph', 'sjxm', 'sjdh', 'sjyhzh', 'sjkhh', 'bz', 'mc', 'zdr_id', 'zdr_mc', 'sh', 'fh',
+  ...DECIDER_COLUMNS,
 ] as const
 
 type OrderRow = Pick<ZxsdTable, Exclude<(typeof ORDER_COLUMNS)[number], 'id' | 'sh' | 'fh'>> & { id: number; sh: number; fh: number }
@@ -195,5 +197,6 @@ export function orderRecord(row: OrderRow): Record<string, unknown> {
     zdrMc: row.zdr_mc,
     sh: Number(row.sh) === 1,
     fh: Number(row.fh) === 1,
+    ...deciders(row),
   }
 }

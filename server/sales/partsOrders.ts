@@ -13,6 +13,7 @@ import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
 import { SALES_MESSAGES } from './messages.js'
 import { inTransaction } from './stock.js'
+import { DECIDER_COLUMNS, deciders } from '../approvals/deciders.js'
 
 export interface Salesman extends InDept {
   userId: number
@@ -200,7 +201,7 @@ export function ordersMatching(db: Db, who: InDept, filters: { zt?: number; quer
   return q
 }
 
-export const PARTS_ORDER_COLUMNS = ['id', 'xsdh', 'zt', 'car_id', 'khmc', 'lxdh', 'khdz', 'zje', 'xsy_mc', 'shzt', 'fh', 'create_time'] as const
+export const PARTS_ORDER_COLUMNS = ['id', 'xsdh', 'zt', 'car_id', 'khmc', 'lxdh', 'khdz', 'zje', 'xsy_mc', 'shzt', 'fh', 'create_time', ...DECIDER_COLUMNS] as const
 
 export function partsOrderRecord(row: {
   id: number
@@ -215,6 +216,10 @@ export function partsOrderRecord(row: {
   shzt: number
   fh: number
   create_time: string
+  sh_by: string | null
+  sh_time: string | null
+  fh_by: string | null
+  fh_time: string | null
 }): Record<string, unknown> {
   return {
     id: row.id,
@@ -229,6 +234,7 @@ export function partsOrderRecord(row: {
     shzt: Number(row.shzt) === 1,
     fh: Number(row.fh) === 1,
     createTime: row.create_time,
+    ...deciders(row),
   }
 }
 

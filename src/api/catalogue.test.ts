@@ -153,7 +153,7 @@ const rows: Row[] = [
   // Approvals
   get('carSpList', () => api.carSpList({ gys: '华通' }), '/car/sp/list', { gys: '华通' }),
   send('carSpTy', () => api.carSpTy({ id: 21, qm: '1' }), 'POST', '/car/sp/ty', { id: 21, qm: '1' }),
-  send('carSpTh', () => api.carSpTh({ id: 21 }), 'POST', '/car/sp/th', { id: 21 }),
+  send('carSpTh', () => api.carSpTh({ id: 21, thyy: '重量有误' }), 'POST', '/car/sp/th', { id: 21, thyy: '重量有误' }),
   get('clxsdSh', () => api.clxsdSh({ id: 8, zt: 1 }), '/zxsd/sh', { id: '8', zt: '1' }),
   get('clxsdFk', () => api.clxsdFk({ id: 8, zt: 0 }), '/zxsd/fk', { id: '8', zt: '0' }),
   get('wfxsdSh', () => api.wfxsdSh({ id: 2, zt: 1 }), '/wfxsd/sh', { id: '2', zt: '1' }),

@@ -3,6 +3,7 @@
 // nothing, unless the caller agreed to the top-up (zdbl).
 
 import type { FastifyInstance } from 'fastify'
+import { DECIDER_COLUMNS, deciders } from '../../approvals/deciders.js'
 import { contains } from '../../db/index.js'
 import { pagedRows } from '../../db/paging.js'
 import { scopedSelect } from '../../db/scope.js'
@@ -84,7 +85,7 @@ export default async function materialsSalesRoutes(app: FastifyInstance): Promis
       if (q.sh !== undefined) filtered = filtered.where('sh', '=', q.sh ? 1 : 0)
       if (q.fh !== undefined) filtered = filtered.where('fh', '=', q.fh ? 1 : 0)
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
-        query.select(['id', 'khmc', 'mc', 'create_time', 'zl', 'dj', 'zj', 'sh', 'fh']).orderBy('create_time', 'desc').orderBy('id', 'desc'),
+        query.select(['id', 'khmc', 'mc', 'create_time', 'zl', 'dj', 'zj', 'sh', 'fh', ...DECIDER_COLUMNS]).orderBy('create_time', 'desc').orderBy('id', 'desc'),
       )
       return ok(
         {
@@ -98,6 +99,7 @@ export default async function materialsSalesRoutes(app: FastifyInstance): Promis
             zj: toYuan(r.zj),
             sh: Number(r.sh) === 1,
             fh: Number(r.fh) === 1,
+            ...deciders(r),
           })),
           total,
         },

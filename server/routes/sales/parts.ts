@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { pagedRows } from '../../db/paging.js'
 import { scopedSelect } from '../../db/scope.js'
-import { callerOf, defineOperation, ok } from '../../http.js'
+import { decide, deciderFor } from '../../approvals/levels.js'
+import { flagDecision } from '../../approvals/wire.js'
+import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
 import { idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../../input.js'
 import {
   convertToSalesOrder, createPartsOrder, ordersMatching, PARTS_ORDER_COLUMNS, partsOrderDetail, partsOrderRecord, returnLine,
@@ -28,7 +30,8 @@ export default async function partsSalesRoutes(app: FastifyInstance): Promise<vo
     async handler(ctx) {
       const q = ctx.req.query as { query?: string; khmc?: string; zt?: string; shzt?: boolean; fh?: boolean; pageNum?: number; pageSize?: number }
       const filtered = ordersMatching(ctx.db, callerOf(ctx), {
-        zt: q.zt === undefined ? undefined : Number(q.zt),
+        // the approval screens ask by approval state: only sales orders are approved
+        zt: q.zt !== undefined ? Number(q.zt) : q.shzt !== undefined || q.fh !== undefined ? 2 : undefined,
         query: searchOf(q.query) ?? searchOf(q.khmc),
         shzt: q.shzt,
         fh: q.fh,
@@ -68,7 +71,15 @@ export default async function partsSalesRoutes(app: FastifyInstance): Promise<vo
     url: '/pjxsd',
     schema: { body: { type: 'object', required: ['id'] } },
     async handler(ctx) {
-      await convertToSalesOrder(ctx.db, callerOf(ctx), ctx.req.body as Record<string, unknown>)
+      const body = ctx.req.body as Record<string, unknown>
+      // one change per call: the order's status (intent to sales order), or one approval flag
+      const decision = flagDecision(body, 'shzt')
+      if (decision) {
+        if (body.zt !== undefined && body.zt !== null) throw new ApiError(400, '参数 zt 不正确：zt、shzt 和 fh 只能传一个')
+        await decide(ctx.db, await deciderFor(ctx.db, callerOf(ctx)), 'pjxsd', positiveId(body.id), decision)
+        return ok()
+      }
+      await convertToSalesOrder(ctx.db, callerOf(ctx), body)
       return ok(undefined, '修改成功')
     },
   })

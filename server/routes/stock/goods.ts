@@ -8,6 +8,7 @@ import { scopedSelect } from '../../db/scope.js'
 import { callerOf, defineOperation, ok } from '../../http.js'
 import { pageOf, pageQuery, searchOf, searchText } from '../../input.js'
 import { fromHundredths, roundDiv, toYuan } from '../../units.js'
+import { DECIDER_COLUMNS, deciders } from '../../approvals/deciders.js'
 
 const flag = { type: 'boolean' } as const
 
@@ -27,7 +28,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       if (q.fh !== undefined) filtered = filtered.where('fh', '=', q.fh ? 1 : 0)
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
         query
-          .select(['id', 'pm', 'dw', 'sl', 'dj', 'rksl', 'sqr_mc', 'cgr_mc', 'gys_mc', 'bz', 'sh', 'fh', 'create_time'])
+          .select(['id', 'pm', 'dw', 'sl', 'dj', 'rksl', 'sqr_mc', 'cgr_mc', 'gys_mc', 'bz', 'sh', 'fh', 'create_time', ...DECIDER_COLUMNS])
           .orderBy('create_time', 'desc')
           .orderBy('id', 'desc'))
       return ok({
@@ -47,6 +48,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
           rksl: fromHundredths(r.rksl),
           sh: Number(r.sh) !== 0,
           fh: Number(r.fh) !== 0,
+          ...deciders(r),
         })),
         total,
       }, '查询成功')

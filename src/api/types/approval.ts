@@ -32,6 +32,8 @@ export interface SettlementAgreement {
 
 export interface SettlementReturn {
   id: Id
+  /** Why the batch goes back: the office must know. */
+  thyy: string
 }
 
 /** Approve or recheck (`zt` 1), or revoke it (`zt` 0), a materials or hazardous-waste order. */
