@@ -17,6 +17,7 @@ import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
 import { installBackButton } from './platform/backButton'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { startQueueSender } from './composables/captureQueue/useCaptureQueue'
 import './styles.css'
 
 const pinia = createPinia()
@@ -41,6 +42,7 @@ function start() {
   onLaunch(pinia)
   window.addEventListener('pagehide', onExit)
   registerServiceWorker()
+  startQueueSender()
   void installBackButton(() => {
     if (!stackState.stack.length) return false
     void navigateBack()

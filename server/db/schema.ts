@@ -237,6 +237,18 @@ export interface CarCodeSeqTable {
   last_no: number
 }
 
+export interface RequestKeysTable {
+  id: Generated<number>
+  dept_id: number
+  user_id: number
+  request_key: string
+  operation: string
+  fingerprint: string
+  /** The first answer as JSON; NULL while the first request is still being handled. */
+  answer: string | null
+  create_time: string
+}
+
 export interface OssObjectsTable {
   object_key: string
   dept_id: number
@@ -766,6 +778,7 @@ export interface DB {
   gys: GysTable
   car: CarTable
   car_code_seq: CarCodeSeqTable
+  request_keys: RequestKeysTable
   oss_objects: OssObjectsTable
   oss_credentials: OssCredentialsTable
   bjk: BjkTable

@@ -9,6 +9,7 @@ import { pagedRows } from '../db/paging.js'
 import { scopedSelect, scopedUpdate } from '../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../http.js'
 import { idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../input.js'
+import { fingerprintOf, onceByKey } from '../requestKeys.js'
 import { objectBase } from '../storage/objects.js'
 import { releaseObject } from '../storage/references.js'
 import { permittedColumns } from '../vehicles/fieldRights.js'
@@ -114,6 +115,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
     async handler(ctx) {
       const caller = callerOf(ctx)
       const body = ctx.req.body as Record<string, unknown>
+      return onceByKey(ctx, 'addCar', fingerprintOf(body), async () => {
       const written = await writtenColumns(ctx.db, caller, body, null, base(ctx.req, app))
       const columns = permittedColumns(caller.permissions, written, null).filter(([, value]) => value !== null)
       const named = new Map(columns)
@@ -121,6 +123,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const values = { ...Object.fromEntries(columns), dept_id: caller.deptId, createTime: formatDateTime(), create_by: caller.userName }
       const { id } = await ctx.db.insertInto('car').values(values).returning('id').executeTakeFirstOrThrow()
       return ok({ data: { id } })
+      })
     },
   })
 
@@ -133,6 +136,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const caller = callerOf(ctx)
       const body = ctx.req.body as Record<string, unknown>
       const id = positiveId(body.id)
+      return onceByKey(ctx, 'updateCar', fingerprintOf(body), async () => {
       const replaced: string[] = []
       await ctx.db.transaction().execute(async (trx) => {
         const current = await loadVehicle(trx, caller, id)
@@ -157,6 +161,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       // Emptied photos are removed from the store once nothing else refers to them.
       for (const key of replaced) await releaseObject(ctx.db, app.settings.DATA_DIR, key)
       return ok()
+      })
     },
   })
 

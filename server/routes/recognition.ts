@@ -6,6 +6,7 @@
 // started on the first photo and stopped with the app.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { postcodeOf } from '../areas/postcodes.js'
 import { ApiError, callerOf, defineOperation, fail, ok, type Envelope } from '../http.js'
@@ -14,6 +15,7 @@ import { createRecognizer, drivingLicenceOf, generalTextOf, ownerDocumentOf, pla
 import { RecognitionError, type OcrPage, type Recognizer } from '../recognition/types.js'
 import { imageTypeOf } from '../recognition/upload.js'
 import { lookUpVin } from '../recognition/vin.js'
+import { fingerprintOf, onceByKey } from '../requestKeys.js'
 import { receiveForm } from '../storage/multipart.js'
 import { objectAddress, objectBase } from '../storage/objects.js'
 import { credentialKey, issueCredential } from '../storage/sts.js'
@@ -179,8 +181,12 @@ function serviceRoutes(app: FastifyInstance): void {
         const picture = form.files.get('file')
         if (!picture || picture.size === 0) throw new ApiError(400, '缺少参数 file：请选择要上传的图片')
         if (picture.truncated) throw tooLarge(app.settings)
-        const key = await storeVehiclePhoto(ctx.db, app.settings.DATA_DIR, caller, id, field, picture)
-        return ok({ data: { id, path: field.toUpperCase(), url: objectAddress(objectBase(ctx.req, app.settings), key) } })
+        // The same photo sent again for the same record and field is the same request.
+        const digest = createHash('sha256').update(await readFile(picture.temp)).digest('hex')
+        return await onceByKey(ctx, 'uploadChooseImg', fingerprintOf({ path: field, id, file: digest }), async () => {
+          const key = await storeVehiclePhoto(ctx.db, app.settings.DATA_DIR, caller, id, field, picture)
+          return ok({ data: { id, path: field.toUpperCase(), url: objectAddress(objectBase(ctx.req, app.settings), key) } })
+        })
       } finally {
         form.discard()
       }

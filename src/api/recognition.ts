@@ -3,7 +3,7 @@
 // and show their own loading indicator; the caller reads whatever code comes back.
 import { http } from '@/request'
 import { uploadFile, type UploadPicture } from '@/request/upload'
-import type { DataEnvelope, Envelope } from '@/request/types'
+import type { CallOptions, DataEnvelope, Envelope } from '@/request/types'
 import { suffixId } from './path'
 import type { Id, NoFields, OptionalDataEnvelope } from './types/common'
 import type {
@@ -37,8 +37,9 @@ export function vinapi(query: VinQuery): Promise<VinReply> {
 }
 
 /** Puts a photo into the vehicle record's field `path` (a photo field code). */
-export function uploadChooseImg(picture: UploadPicture, fields: CarPhotoFields): Promise<Envelope> {
-  return uploadFile<Envelope>('/car/update', picture, { ...fields }, 'file')
+/** `headers` carries the request key of a capture, so a photo sent twice is stored once. */
+export function uploadChooseImg(picture: UploadPicture, fields: CarPhotoFields, headers?: Record<string, string>): Promise<Envelope> {
+  return uploadFile<Envelope>('/car/update', picture, { ...fields }, 'file', headers)
 }
 
 /** Adds a photo to a part; the file field is "files" here. */
@@ -55,6 +56,6 @@ export function STSToken(query: NoFields = {}): Promise<DataEnvelope<StsCredenti
   return http.get<DataEnvelope<StsCredential>>('/common/ststoken/fetch', query)
 }
 
-export function yzbm(query: PostcodeQuery): Promise<OptionalDataEnvelope<PostcodeRecord>> {
-  return http.get<OptionalDataEnvelope<PostcodeRecord>>('/common/yzbm', query)
+export function yzbm(query: PostcodeQuery, options?: CallOptions): Promise<OptionalDataEnvelope<PostcodeRecord>> {
+  return http.get<OptionalDataEnvelope<PostcodeRecord>>('/common/yzbm', query, options)
 }

@@ -38,6 +38,7 @@ export async function uploadFile<T = Envelope>(
   picture: UploadPicture,
   fields: Record<string, string | number>,
   fileField: 'file' | 'files',
+  headers: Record<string, string> = {},
 ): Promise<T> {
   showLoading('加载中', true)
   const controller = new AbortController()
@@ -49,7 +50,7 @@ export async function uploadFile<T = Envelope>(
     form.append(fileField, blob, fileName(picture, blob))
     const res = await fetch(config.apiUrl + path, {
       method: 'POST',
-      headers: { Authorization: tokenStore.get(TOKEN_KEY) },
+      headers: { ...headers, Authorization: tokenStore.get(TOKEN_KEY) },
       body: form,
       signal: controller.signal,
     })

@@ -91,8 +91,10 @@ describe('saving a whole-vehicle photo', () => {
     expect(api.carlist).toHaveBeenCalledWith({ cph: '皖A12345' })
     expect(api.addCar).toHaveBeenCalledWith(expect.objectContaining({
       id: 0, cph: '皖A12345', clbh: 'BF0009', bflx: 'OTHERPLACE', sfydp: false, sfysych: 0, cj: 1, fdj: 1, bsq: 1, qhq: 1, fxj: 1,
-    }))
-    expect(api.uploadChooseImg).toHaveBeenCalledWith(photo, { path: 'ZCZ', id: 41 })
+    }), { header: { 'Idempotency-Key': expect.stringMatching(/^cap-.+:add$/) } })
+    // the photo goes under the same capture's key
+    const key = String(api.addCar.mock.calls[0][1].header['Idempotency-Key']).replace(/:add$/, '')
+    expect(api.uploadChooseImg).toHaveBeenCalledWith(photo, { path: 'ZCZ', id: 41 }, { 'Idempotency-Key': `${key}:photo` })
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/detail/index?id=41')
     expect(toasts.at(-1)).toEqual(['上传成功！', 'success'])
     expect(s.cells.value).toEqual([])
@@ -192,7 +194,7 @@ describe('saving other kinds', () => {
     await s.save()
     expect(api.yzbm).toHaveBeenCalledWith({ code: '320115' })
     expect(api.updateCar.mock.calls[0][0]).toMatchObject({ id: 5, czxm: '档案里的名字', czyzbm: '100000' })
-    expect(api.uploadChooseImg).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ path: 'SFZ' }))
+    expect(api.uploadChooseImg).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ path: 'SFZ' }), expect.anything())
   })
 
   it('a postcode lookup without a postcode shows its message and the save goes on', async () => {
@@ -244,7 +246,7 @@ describe('the cancellation certificate', () => {
     const sent = api.updateCar.mock.calls[0][0]
     expect(sent).toMatchObject({ id: 8, cph: '苏A12345', zxrq: '2024-03-01' })
     expect(sent).not.toHaveProperty('vin')
-    expect(api.uploadChooseImg).toHaveBeenCalledWith(expect.anything(), { path: 'ZXZM', id: 8 })
+    expect(api.uploadChooseImg).toHaveBeenCalledWith(expect.anything(), { path: 'ZXZM', id: 8 }, expect.anything())
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 

@@ -5,7 +5,7 @@ import { dictionaryOptions } from '@/composables/useParties'
 import { isOk } from '@/request/reply'
 import { nextTick, reactive, ref, shallowRef, computed, type Ref } from 'vue'
 import { addCar, carlist, dictType, getCode, listGys2, updateCar, uploadChooseImg, yzbm } from '@/api'
-import type { DictionaryEntry, PhotoFieldCode, VehicleRecord } from '@/api/types'
+import type { DictionaryEntry, PhotoFieldCode } from '@/api/types'
 import { isPicture, NOT_A_PICTURE, useImagePreparation } from '@/composables/useImagePreparation'
 import { toast } from '@/platform/feedback'
 import { choosePhoto, saveToAlbum, type PhotoRecord } from '@/platform/photos'
@@ -20,7 +20,11 @@ import {
 } from './mapping'
 import { finishCells, recognise } from './recognition'
 import { defaultCaptureSettings, readCaptureSettings, type CaptureSettings } from './settings'
-import { areaCode, componentFlags, matchVehicle, scrapType, withoutEmpty } from './submission'
+import { areaCode, componentFlags, matchVehicle } from './submission'
+import { isUnreachable } from '@/composables/captureQueue/failures'
+import { changeBody, newVehicleBody } from '@/composables/captureQueue/replay'
+import { newCaptureKey } from '@/composables/captureQueue/store'
+import { useCaptureQueue } from '@/composables/captureQueue/useCaptureQueue'
 
 const PLATE_LABEL = '车牌号'
 
@@ -38,6 +42,7 @@ export function useCaptureScreen() {
   const user = useUserStore()
   const app = useAppStore()
   const { compressImg } = useImagePreparation()
+  const queue = useCaptureQueue()
 
   const kind = ref('')
   const labels = ref<RenameableLabels>(renameableLabels([]))
@@ -342,32 +347,50 @@ export function useCaptureScreen() {
 
   // ---- saving --------------------------------------------------------------------------------
 
-  function reset(photoProblem: string): void {
+  function reset(photoProblem: string, kept = false): void {
     // A photo that did not reach the record is worth more than "上传成功！": say that instead.
+    // A kept capture has said "已保存到待上传" already.
     if (photoProblem) toast(photoProblem, 'error', 2500)
-    else toast('上传成功！', 'success')
+    else if (!kept) toast('上传成功！', 'success')
     cells.value = []
     cellsShown.value = false
     photo.value = null
     for (const key of Object.keys(form)) delete form[key]
   }
 
-  /** Stores the form on the vehicle `id` (0: none yet); resolves false when it stopped early. */
+  /** Stores the form on the vehicle `id` (0: none yet, -1: not known, keep it); resolves false when it stopped early. */
   async function store(id: number, manual: boolean): Promise<boolean> {
     const stop = () => {
       if (manual) saving.value = false
       return false
     }
     const copy: CaptureForm = { ...form }
+    // One key for this capture: kept and sent again later, it is answered rather than done twice.
+    const key = newCaptureKey()
+    const keyed = (step: 'add' | 'update') => ({ header: { 'Idempotency-Key': `${key}:${step}` } })
+    const keepUnsent = async (vehicleId: number, recorded: boolean): Promise<boolean> => {
+      const kept = await queue.keep({ key, kind: kind.value, form: copy, photo: photo.value, photoField: photoField.value, vehicleId, recorded })
+      if (!kept) return stop()
+      if (!recorded) reset('', true)
+      // The kept vehicle owns the code it was given; the next capture needs a fresh one.
+      if (autoCode.value && copy.clbh === autoCode.value) {
+        autoCode.value = ''
+        fetchAutoCode()
+      }
+      if (manual) saving.value = false
+      return true
+    }
     if (kind.value === '注销证明') delete copy.vin
     if (kind.value === '整车照' && rememberedCode) delete copy.clbh
     Object.assign(copy, componentFlags(copy.dllx))
+    if (id < 0) return keepUnsent(0, false)
     if (copy.czzjhm) {
       try {
         const res = await yzbm({ code: areaCode(copy) })
         if (isOk(res) && res.data) copy.czyzbm = res.data.postcode
         else if (res.msg) toast(res.msg, 'error')
-      } catch {
+      } catch (err) {
+        if (isUnreachable(err)) return keepUnsent(id, false)
         return stop()
       }
     }
@@ -375,18 +398,17 @@ export function useCaptureScreen() {
     let usedAutoCode = false
     if (vehicleId !== 0) {
       try {
-        await updateCar({ ...withoutEmpty(copy), id: vehicleId } as unknown as VehicleRecord)
-      } catch {
+        await updateCar(changeBody(copy, vehicleId), keyed('update'))
+      } catch (err) {
+        if (isUnreachable(err)) return keepUnsent(vehicleId, false)
         return stop()
       }
     } else if (kind.value === '整车照') {
-      copy.sfydp = false
-      copy.sfysych = 0
-      copy.bflx = scrapType(copy.cph, user.dept.bdcp)
       try {
-        const res = await addCar({ ...copy, id: 0 } as unknown as VehicleRecord)
+        const res = await addCar(newVehicleBody(copy, user.dept.bdcp), keyed('add'))
         vehicleId = Number(res.data?.id) || 0
-      } catch {
+      } catch (err) {
+        if (isUnreachable(err)) return keepUnsent(0, false)
         return stop()
       }
       // Without an id there is nothing to attach the photo to or to open.
@@ -398,14 +420,17 @@ export function useCaptureScreen() {
     }
 
     let photoProblem = ''
+    let photoKept = false
     const field = photoField.value
     if (field && photo.value) {
       try {
-        const res = await uploadChooseImg(photo.value, { path: field, id: vehicleId })
+        const res = await uploadChooseImg(photo.value, { path: field, id: vehicleId }, { 'Idempotency-Key': `${key}:photo` })
         // A refused photo (not a picture, too large, record locked) must not end as "上传成功！".
         if (res && typeof res === 'object' && 'code' in res && !isOk(res)) photoProblem = `${kind.value}图片上传失败！`
-      } catch {
-        photoProblem = `${kind.value}图片上传失败！`
+      } catch (err) {
+        // The record is written; only the photo waits for the network.
+        photoKept = isUnreachable(err) && (await queue.keep({ key, kind: kind.value, form: copy, photo: photo.value, photoField: field, vehicleId, recorded: true }))
+        if (!photoKept) photoProblem = `${kind.value}图片上传失败！`
       }
     } else if (field) {
       photoProblem = `请上传${kind.value}图片！`
@@ -414,7 +439,7 @@ export function useCaptureScreen() {
 
     if (kind.value === '整车照') void navigateTo(`/pages/detail/index?id=${vehicleId}`)
     else void switchTab('/pages/index/index')
-    reset(photoProblem)
+    reset(photoProblem, photoKept)
     if (manual) saving.value = false
     // The code now belongs to this vehicle; the next photo on this visit needs a fresh one.
     if (usedAutoCode) {
@@ -460,8 +485,10 @@ export function useCaptureScreen() {
       } else if (res.msg) {
         toast(res.msg, 'error')
       }
-    } catch {
-      saving.value = false
+    } catch (err) {
+      // No answer at all: the capture waits on the phone and is matched when it is sent.
+      if (isUnreachable(err)) await store(-1, true)
+      else saving.value = false
       return
     }
     await store(vehicleId, true)
