@@ -24,6 +24,8 @@ if (!built || built < sources) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, CLIENT_DIR: dist } })
+// The back office writes and groups times in the yard's local time; the yards are in China, whatever
+// zone the host runs in. TZ set in the environment wins.
+const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit', env: { TZ: 'Asia/Shanghai', ...process.env, CLIENT_DIR: dist } })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))
