@@ -43,7 +43,12 @@ test.describe('goods purchase approval', () => {
     const after = (await call<never>(backOffice, admin, 'GET', '/wp/list?sh=false&fh=false&pageNum=1&pageSize=10')).rows as Row[]
     expect(after.map((r) => r.id)).not.toContain(target.id)
     await list.locator('.van-tab', { hasText: '已审核' }).click()
-    await list.locator('.vk-approval-card').first().click()
+    await expect(list.locator('.vk-approval-card').first()).toBeVisible()
+    // the tab lists the yard's other approved purchases too, more than a page: the back office lists
+    // the one just approved there, and its detail shows it approved
+    const approvedRows = (await call<never>(backOffice, admin, 'GET', '/wp/list?sh=true&fh=false&pageNum=1&pageSize=100')).rows as Row[]
+    expect(approvedRows.map((r) => r.id)).toContain(target.id)
+    await page.goto(`/#/pages/examine/wpDetail?id=${target.id}`)
     const approved = screen(page, 'pages/examine/wpDetail').last()
     await expect(approved.getByText(target.pm!)).toBeVisible()
     const stored = (await call<Row>(backOffice, admin, 'GET', `/wp/${target.id}`)).data!

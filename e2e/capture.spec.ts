@@ -66,6 +66,7 @@ test.describe('the capture home', () => {
     await expect(home(page)).toBeVisible()
     // showing the tab again does not open the list again
     await tab(page, '我的').click()
+    await expect(screen(page, 'pages/my/my')).toBeVisible()
     await tab(page, '拍照').click()
     await expect(home(page)).toBeVisible()
     await page.waitForTimeout(500)
