@@ -54,6 +54,9 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string; p
   if (isPostgresUrl(options.databaseUrl)) {
     setNumberParsers()
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 })
+    // An idle connection the server ends (a restart, a dropped database) is replaced on next use;
+    // unheard, its error would end the whole process.
+    pool.on('error', () => {})
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
   const file = options.dataDir === ':memory:' ? ':memory:' : join(options.dataDir, 'varnok.db')
