@@ -30,7 +30,7 @@ describe('the report header', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
   })
 
   it('starts with "当日" selected and gives no period by itself', () => {

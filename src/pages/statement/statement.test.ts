@@ -48,7 +48,7 @@ beforeEach(() => {
   for (const k of Object.keys(api.answers)) delete api.answers[k]
 })
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('report screens', { timeout: 20_000 }, () => {

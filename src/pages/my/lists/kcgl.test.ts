@@ -25,7 +25,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   for (const fn of Object.values(api)) fn.mockReset()
   api.listKc.mockResolvedValue({ code: 200, rows: [] })
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('the materials stock screen', () => {
