@@ -17,7 +17,7 @@ import { onExit, onLaunch } from './startup'
 import './composables/update/launch'
 import { installBackButton } from './platform/backButton'
 import { registerServiceWorker } from './platform/serviceWorker'
-import { startQueueSender } from './composables/captureQueue/useCaptureQueue'
+import { loadCaptureQueue } from './composables/captureQueue/lazyQueue'
 import './styles.css'
 
 const pinia = createPinia()
@@ -38,24 +38,23 @@ void settingsLoaded().then(start)
 
 function start() {
   app.mount('#app')
-
-  onLaunch(pinia)
   window.addEventListener('pagehide', onExit)
-  registerServiceWorker()
-  startQueueSender()
   void installBackButton(() => {
     if (!stackState.stack.length) return false
     void navigateBack()
     return true
   })
 
-  const fromAddress = location.hash.replace(/^#/, '')
-  const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
-  // Without a stored sign-in the entry screen would only be refused and hand over to the login
-  // screen: open that at once. Any other address still opens, and its own refusal decides.
-  if (!tokenStore.get(TOKEN_KEY) && (!route || route === ENTRY_ROUTE)) void reLaunch('/' + LOGIN_ROUTE)
-  else if (!route || isTabRoute(route)) void switchTab('/' + (route || ENTRY_ROUTE))
-  else void reLaunch(fromAddress)
+  // The launch work (user, update check, worker, queue) starts once the first screen is drawn:
+  // nothing waits for it, and on a slow phone it would otherwise hold back that first frame.
+  void openFirstScreen()
+    .catch(() => undefined)
+    .then(afterPaint)
+    .then(() => {
+      onLaunch(pinia)
+      registerServiceWorker()
+      void loadCaptureQueue().then((queue) => queue.startQueueSender())
+    })
 
   // An address typed or followed while the app runs opens that screen on top.
   window.addEventListener('hashchange', () => {
@@ -64,6 +63,27 @@ function start() {
     const target = parseUrl(url)
     if (isTabRoute(target.route)) void switchTab(url)
     else void navigateTo(url)
+  })
+}
+
+function openFirstScreen(): Promise<void> {
+  const fromAddress = location.hash.replace(/^#/, '')
+  const { route } = parseUrl(fromAddress || '/' + ENTRY_ROUTE)
+  // Without a stored sign-in the entry screen would only be refused and hand over to the login
+  // screen: open that at once. Any other address still opens, and its own refusal decides.
+  if (!tokenStore.get(TOKEN_KEY) && (!route || route === ENTRY_ROUTE)) return reLaunch('/' + LOGIN_ROUTE)
+  if (!route || isTabRoute(route)) return switchTab('/' + (route || ENTRY_ROUTE))
+  return reLaunch(fromAddress)
+}
+
+/** Resolves after the next frame has been painted; a hidden page, which paints nothing, goes on after a moment. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200)
+    requestAnimationFrame(() => {
+      clearTimeout(fallback)
+      setTimeout(resolve, 0)
+    })
   })
 }
 

@@ -1,8 +1,8 @@
 // The launch handler: user first, then dictionaries and tabs; nothing here delays the entry screen.
 import type { Pinia } from 'pinia'
 import { alert } from '@/platform/feedback'
-import { explanationsAfterRequest, getPermissionExplainer, PERMISSION_DENIED_TEXT, PERMISSION_EXPLANATIONS } from '@/platform/permissionExplain'
 import { getSystemInfo } from '@/platform/system'
+import { TOKEN_KEY, tokenStore } from '@/platform/tokenStore'
 import { useAppStore } from '@/store/app'
 import { useUserStore } from '@/store/user'
 
@@ -14,6 +14,7 @@ export const launchSteps: LaunchStep[] = []
 let removePermissionListener: (() => void) | null = null
 
 async function installPermissionExplanations(): Promise<void> {
+  const { explanationsAfterRequest, getPermissionExplainer, PERMISSION_DENIED_TEXT, PERMISSION_EXPLANATIONS } = await import('@/platform/permissionExplain')
   const explainer = await getPermissionExplainer()
   if (!explainer) return
   const { deviceBrand } = await getSystemInfo()
@@ -29,13 +30,16 @@ async function installPermissionExplanations(): Promise<void> {
 export function onLaunch(pinia: Pinia): void {
   const user = useUserStore(pinia)
   const app = useAppStore(pinia)
-  user
-    .getUserInfo()
-    .then(() => {
-      app.getAppDict()
-      void user.getTabbarList()
-    })
-    .catch(() => undefined)
+  // Without a stored sign-in the answer could only be a refusal, and the login screen is open already.
+  if (tokenStore.get(TOKEN_KEY)) {
+    user
+      .getUserInfo()
+      .then(() => {
+        app.getAppDict()
+        void user.getTabbarList()
+      })
+      .catch(() => undefined)
+  }
   for (const step of launchSteps) {
     Promise.resolve()
       .then(step)

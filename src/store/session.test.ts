@@ -7,7 +7,7 @@ vi.mock('@/api', () => api)
 import { useAppStore } from './app'
 import { useUserStore } from './user'
 import { persistSession, restoreSession, SESSION_KEY } from './persist'
-import { tokenStore } from '@/platform/tokenStore'
+import { TOKEN_KEY, tokenStore } from '@/platform/tokenStore'
 import { onLaunch } from '@/startup'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -117,6 +117,7 @@ describe('start-up', () => {
     api.LabelDict.mockResolvedValue({ code: 200, rows: [] })
     api.dictType.mockResolvedValue({ code: 200, data: [] })
     api.ztbyd.mockResolvedValue({ code: 200, data: 1 })
+    tokenStore.set(TOKEN_KEY, 'signed-in', 60)
     onLaunch(pinia)
     await flush()
     expect(api.LabelDict).not.toHaveBeenCalled()
@@ -133,6 +134,13 @@ describe('start-up', () => {
     await flush()
     expect(api.LabelDict).not.toHaveBeenCalled()
     expect(api.dictType).not.toHaveBeenCalled()
+  })
+
+  it('without a stored sign-in nothing asks for the user: the answer could only be a refusal', async () => {
+    onLaunch(createPinia())
+    await flush()
+    expect(api.getUseInfo).not.toHaveBeenCalled()
+    expect(api.LabelDict).not.toHaveBeenCalled()
   })
 
   it('the session record survives a restart: user and app parts are saved together', async () => {

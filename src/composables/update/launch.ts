@@ -1,5 +1,5 @@
-// Registers the update check with start-up: it begins with the launch handler and nothing waits for it.
+// Registers the update check with start-up: it begins with the launch handler and nothing waits
+// for it. Its module (and the package installer) loads then, outside the first screens' chunk.
 import { launchSteps } from '@/startup'
-import { useUpdateStore } from '@/store/update'
 
-launchSteps.push(() => useUpdateStore().initAppUpdate())
+launchSteps.push(async () => (await import('@/store/update')).useUpdateStore().initAppUpdate())
