@@ -91,7 +91,7 @@ test.describe('a salesman’s purchase', () => {
     expect(stored.clzp1).toMatch(/\/oss\/.+\/bjk\/clzp1\//)
 
     // reopened, every field is back; a second place is taken from the map
-    await card.locator('.purchase-card__main').click()
+    await card.locator('.vk-purchase-card__main').click()
     await expect(field(form, '车牌号').locator('input')).toHaveValue('苏A7Q3E1')
     await expect(field(form, '车型').locator('input')).toHaveValue('面包车')
     await expect(field(form, '供应商').locator('input')).toHaveValue('南京宁远二手车经纪有限公司(周海)')
@@ -127,7 +127,7 @@ test('a purchase whose load failed offers a retry and is changed, never duplicat
   })
   await signIn(page, 'admin')
   await open(page, LIST)
-  await screen(page, LIST).getByTestId('purchase-card').filter({ hasText: '苏A9H3T6' }).locator('.purchase-card__main').click()
+  await screen(page, LIST).getByTestId('purchase-card').filter({ hasText: '苏A9H3T6' }).locator('.vk-purchase-card__main').click()
   const form = screen(page, FORM)
   await expect(form.getByRole('alert')).toContainText('加载失败')
   await expect(form.getByRole('button', { name: '保存' })).toBeDisabled()
