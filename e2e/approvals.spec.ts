@@ -1,17 +1,11 @@
 // Journeys of the approval screens: two-level approval of goods purchases and sales orders, and
 // agreeing to or sending back a settlement batch, on the real client and back office.
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, screen } from './support/fixtures'
-import type { BackOffice } from './support/backOffice'
-import { call, readAllNotices, signInToken } from './support/api'
+import { test, expect, screen } from './support/fixtures'
+import { call, signInToken } from './support/api'
+import { signInAtHome as signInAs } from './support/session'
 
 interface Row { id: number; pm?: string; sh?: boolean; fh?: boolean; shrMc?: string; khmc?: string; xsdh?: string; gys?: string; shzt?: boolean }
-
-/** Signs in with the notices read, so the sign-in lands on the home tab. */
-async function signInAs(page: Page, office: BackOffice, user: string) {
-  await readAllNotices(office, await signInToken(office, user))
-  await signIn(page, user)
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible')

@@ -3,9 +3,10 @@
 // preview), the checklist's check mark, the parts query with its filter and ticks, and crushing.
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { call, readAllNotices, signInToken } from './support/api'
+import { call, signInToken } from './support/api'
 import { startBackOffice, type BackOffice } from './support/backOffice'
-import { expect, screen, signIn, test as base } from './support/fixtures'
+import { expect, screen, test as base } from './support/fixtures'
+import { signInWithDictionaries } from './support/session'
 
 const test = base.extend<object, { backOffice: BackOffice }>({
   backOffice: [
@@ -17,16 +18,6 @@ const test = base.extend<object, { backOffice: BackOffice }>({
     { scope: 'worker' },
   ],
 })
-
-/** Signs in and restarts the app, so the launch loads the dictionaries (the part types among them). */
-async function signInWithDictionaries(page: Page, office: BackOffice, user: string) {
-  await readAllNotices(office, await signInToken(office, user))
-  await signIn(page, user)
-  const types = page.waitForResponse((r) => r.url().includes('/system/dict/data/type/clpj'))
-  await page.reload()
-  await types
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
-}
 
 async function carIdOf(office: BackOffice, token: string, cph: string): Promise<number> {
   const res = await call<{ id: number; cph: string }[]>(office, token, 'GET', `/bjk/list?query=${encodeURIComponent(cph)}&pageNum=1&pageSize=10`)

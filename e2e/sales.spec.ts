@@ -1,22 +1,16 @@
 // The sales desk: customers, a materials sale topped up from stock, an intent order by paste that
 // becomes a sales order once dismantled, a returned line, and one order shipped in two parts.
 import type { Page } from '@playwright/test'
-import { call, readAllNotices, signInToken } from './support/api'
+import { call, signInToken } from './support/api'
 import type { BackOffice } from './support/backOffice'
-import { expect, screen, signIn, test } from './support/fixtures'
+import { expect, screen, test } from './support/fixtures'
+import { signInWithDictionaries } from './support/session'
 import { fieldByLabel as field } from './support/screens'
 
 type Row = Record<string, unknown>
 
 /** Signs in as the sales desk and restarts, so the launch loads the dictionaries. */
-async function signInSales(page: Page, office: BackOffice) {
-  await readAllNotices(office, await signInToken(office, 'xiaoshou'))
-  await signIn(page, 'xiaoshou')
-  const dictionaries = page.waitForResponse((r) => r.url().includes('/system/dict/data/type/clpj'))
-  await page.reload()
-  await dictionaries
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
-}
+const signInSales = (page: Page, office: BackOffice) => signInWithDictionaries(page, office, 'xiaoshou')
 
 const open = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route)
 

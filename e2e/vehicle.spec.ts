@@ -3,22 +3,27 @@
 // stock of scrapped vehicles.
 import sharp from 'sharp'
 import type { Locator, Page } from '@playwright/test'
-import { call, readAllNotices, signInToken, type Envelope } from './support/api'
+import { call, signInToken, type Envelope } from './support/api'
 import type { BackOffice } from './support/backOffice'
 import { makeVehicle, uploadToVehicle } from './support/factories'
-import { expect, screen, signIn, test } from './support/fixtures'
+import { expect, screen, test } from './support/fixtures'
 import { fieldByLabel as field, picture, takePhoto } from './support/screens'
+import { signInAtHome, signInWithDictionaries } from './support/session'
 
-/** Signs in and restarts the app, as a yard phone does the next morning: the launch loads the dictionaries. */
-async function signInWithDictionaries(page: Page, office: BackOffice) {
-  await readAllNotices(office, await signInToken(office))
-  await signIn(page, 'admin')
-  const dictionaries = page.waitForResponse((r) => r.url().includes('/system/dict/data/type/qjlj'))
-  await page.reload()
-  await dictionaries
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
+/** The launch loads the dictionaries, the missing-part list among them. */
+const signInWithParts = (page: Page, office: BackOffice) => signInWithDictionaries(page, office, 'admin', 'qjlj')
+
+/** Signs in and opens the vehicle's detail, on the tab named. */
+async function openDetail(page: Page, office: BackOffice, id: number | string, tab?: string): Promise<Locator> {
+  await signInAtHome(page, office)
+  await page.goto(`/#/pages/detail/index?id=${id}`)
+  const detail = screen(page, 'pages/detail/index')
+  if (tab) await openTab(detail, tab)
+  return detail
 }
 
+const openTab = (detail: Locator, tab: string) => detail.locator('.van-tab', { hasText: tab }).click()
+const input = (detail: Locator, label: string) => field(detail, label).locator('input')
 
 /** Types a money figure and leaves the field, waiting for the settlement it asks for. */
 async function typeFigure(page: Page, cell: Locator, value: string) {
@@ -28,19 +33,26 @@ async function typeFigure(page: Page, cell: Locator, value: string) {
   await answered
 }
 
+/** 1500 KG at 2000 元/吨, settled by the back office at 3000. */
+async function settleOneAndAHalfTonnes(page: Page, detail: Locator) {
+  await typeFigure(page, field(detail, '实际质量'), '1500')
+  await typeFigure(page, field(detail, '单价'), '2000')
+  await expect(input(detail, '结算金额')).toHaveValue('3000')
+}
+
 test.describe('the vehicle detail', () => {
   test('inspection, back-office settlement and photos are saved and come back on reopening', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice)
-    await signInWithDictionaries(page, backOffice)
+    await signInWithParts(page, backOffice)
     await page.goto(`/#/pages/detail/index?id=${id}`)
     const detail = screen(page, 'pages/detail/index')
     await expect(detail.getByText('车辆详情')).toBeVisible()
     await expect(detail.locator('.van-tab')).toHaveText(['车辆信息', '车辆查验', '财务信息'])
-    await expect(field(detail, '车辆识别代号').locator('input')).toHaveValue(/^LSVE2E/)
+    await expect(input(detail, '车辆识别代号')).toHaveValue(/^LSVE2E/)
     await expect(detail.locator('[data-group]')).toHaveCount(14)
 
     // inspection
-    await detail.locator('.van-tab', { hasText: '车辆查验' }).click()
+    await openTab(detail, '车辆查验')
     await field(detail, '电瓶').getByRole('radio', { name: '2' }).click()
     await field(detail, '铁轮毂').locator('.van-stepper__plus').click()
     await field(detail, '铁轮毂').locator('.van-stepper__plus').click()
@@ -58,25 +70,25 @@ test.describe('the vehicle detail', () => {
     await page.screenshot({ path: '/tmp/detail-check.png' })
 
     // settlement: the back office works the figures out when a money field is left
-    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    await openTab(detail, '财务信息')
     await expect(field(detail, '采购税率')).toBeVisible()
     await field(detail, '供应商').click()
     const picker = page.locator('.van-picker')
     await expect(picker).toBeVisible()
     const supplierName = (await picker.locator('.van-picker-column__item--selected').innerText()).trim()
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(field(detail, '供应商').locator('input')).toHaveValue(supplierName)
+    await expect(input(detail, '供应商')).toHaveValue(supplierName)
     // one figure at a time: an answer may rewrite the figures while the next field is typed in
     await typeFigure(page, field(detail, '实际质量'), '1500')
     await typeFigure(page, field(detail, '单价'), '2000')
     await typeFigure(page, field(detail, '拖车费'), '200')
-    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
-    await expect(field(detail, '总成本').locator('input')).toHaveValue('3200')
+    await expect(input(detail, '结算金额')).toHaveValue('3000')
+    await expect(input(detail, '总成本')).toHaveValue('3200')
     await expect(field(detail, '实际质量').locator('.detail__unit')).toHaveText('KG')
     await expect(field(detail, '单价').locator('.detail__unit')).toHaveText('元/吨')
 
     // photos: a landscape whole-vehicle photo, a portrait frame-number photo and the dismantling photo
-    await detail.locator('.van-tab', { hasText: '车辆信息' }).click()
+    await openTab(detail, '车辆信息')
     await takePhoto(page, detail.locator('[data-group="ZCZ"]'), await picture(800, 600, '#3a6ea5'), 'zcz.jpg')
     await takePhoto(page, detail.locator('[data-group="DCJHZ"]'), await picture(600, 900, '#a53a3a'), 'frame.jpg')
     await takePhoto(page, detail.locator('[data-group="CJZ"]'), await picture(640, 480, '#3aa55b'), 'cjz.jpg')
@@ -105,64 +117,48 @@ test.describe('the vehicle detail', () => {
     const again = screen(page, 'pages/detail/index')
     for (const group of ['ZCZ', 'DCJHZ', 'CJZ']) await expect(again.locator(`[data-group="${group}"] img`)).toHaveAttribute('src', /\/oss\//)
     await expect(again.locator('[data-group="NSZ"] img')).toHaveCount(0)
-    await again.locator('.van-tab', { hasText: '车辆查验' }).click()
+    await openTab(again, '车辆查验')
     await expect(field(again, '电瓶').getByRole('radio', { name: '2' })).toHaveAttribute('aria-checked', 'true')
-    await expect(field(again, '铁轮毂').locator('input')).toHaveValue('2')
+    await expect(input(again, '铁轮毂')).toHaveValue('2')
     await expect(again.getByPlaceholder('缺件情况汇总')).toHaveValue('缺少：发动机 ')
-    await again.locator('.van-tab', { hasText: '财务信息' }).click()
-    await expect(field(again, '结算金额').locator('input')).toHaveValue('3000')
+    await openTab(again, '财务信息')
+    await expect(input(again, '结算金额')).toHaveValue('3000')
     await page.screenshot({ path: '/tmp/detail-finance.png', fullPage: true })
   })
 
   test('leaving the price, the last figure typed, brings the settlement at once', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice, { tcf: 180 })
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
-    await page.goto(`/#/pages/detail/index?id=${id}`)
-    const detail = screen(page, 'pages/detail/index')
-    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    const detail = await openDetail(page, backOffice, id, '财务信息')
     await typeFigure(page, field(detail, '实际质量'), '1500')
-    await field(detail, '单价').locator('input').fill('2000')
+    await input(detail, '单价').fill('2000')
     const settled = page.waitForResponse((r) => r.url().endsWith('/api/car/math') && r.request().postData()!.includes('"dj":2000'))
-    await field(detail, '单价').locator('input').blur()
+    await input(detail, '单价').blur()
     await settled
-    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
-    await expect(field(detail, '总成本').locator('input')).toHaveValue('3180')
+    await expect(input(detail, '结算金额')).toHaveValue('3000')
+    await expect(input(detail, '总成本')).toHaveValue('3180')
   })
 
   test('clearing the weight brings the settlement figures back in line with the inputs', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice, { tcf: 180 })
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
-    await page.goto(`/#/pages/detail/index?id=${id}`)
-    const detail = screen(page, 'pages/detail/index')
-    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
-    await typeFigure(page, field(detail, '实际质量'), '1500')
-    await typeFigure(page, field(detail, '单价'), '2000')
-    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
+    const detail = await openDetail(page, backOffice, id, '财务信息')
+    await settleOneAndAHalfTonnes(page, detail)
     await typeFigure(page, field(detail, '实际质量'), '')
-    await expect(field(detail, '实际质量').locator('input')).toHaveValue('0')
-    await expect(field(detail, '结算金额').locator('input')).toHaveValue('0')
-    await expect(field(detail, '总成本').locator('input')).toHaveValue('180')
+    await expect(input(detail, '实际质量')).toHaveValue('0')
+    await expect(input(detail, '结算金额')).toHaveValue('0')
+    await expect(input(detail, '总成本')).toHaveValue('180')
   })
 
   test('a refused price shows one message naming the field as labelled, and clears the figures it made', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice, { tcf: 180 })
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
-    await page.goto(`/#/pages/detail/index?id=${id}`)
-    const detail = screen(page, 'pages/detail/index')
-    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
-    await typeFigure(page, field(detail, '实际质量'), '1500')
-    await typeFigure(page, field(detail, '单价'), '2000')
-    await expect(field(detail, '结算金额').locator('input')).toHaveValue('3000')
+    const detail = await openDetail(page, backOffice, id, '财务信息')
+    await settleOneAndAHalfTonnes(page, detail)
 
     // only figure characters reach the input
-    await field(detail, '单价').locator('input').pressSequentially('abc')
-    await expect(field(detail, '单价').locator('input')).toHaveValue('2000')
+    await input(detail, '单价').pressSequentially('abc')
+    await expect(input(detail, '单价')).toHaveValue('2000')
     const refusal = page.waitForResponse((r) => r.url().endsWith('/api/car/math'))
-    await field(detail, '单价').locator('input').fill('99999999999')
-    await field(detail, '单价').locator('input').blur()
+    await input(detail, '单价').fill('99999999999')
+    await input(detail, '单价').blur()
     expect(await (await refusal).json()).toMatchObject({ code: 400, msg: '单价超出允许范围', field: 'dj' })
     // leaving one field after another with the same inputs asks nothing again
     let asked = 0
@@ -174,8 +170,8 @@ test.describe('the vehicle detail', () => {
     await expect(page.locator('.van-toast').filter({ hasText: '单价超出允许范围' })).toHaveCount(1)
     await expect(page.locator('.van-toast', { hasText: /\bdj\b/ })).toHaveCount(0)
     expect(asked).toBe(0)
-    await expect(field(detail, '结算金额').locator('input')).toHaveValue('')
-    await expect(field(detail, '总成本').locator('input')).toHaveValue('')
+    await expect(input(detail, '结算金额')).toHaveValue('')
+    await expect(input(detail, '总成本')).toHaveValue('')
     await expect(field(detail, '单价')).toHaveClass(/van-field--error/)
   })
 
@@ -188,10 +184,7 @@ test.describe('the vehicle detail', () => {
           const { rows } = await call<never>(backOffice, token, 'GET', '/car/list?pageSize=1') as unknown as { rows: { id: number }[] }
           carId = String(rows[0].id)
         }
-        await readAllNotices(backOffice, await signInToken(backOffice))
-        await signIn(page, 'admin')
-        await page.goto(`/#/pages/detail/index?id=${carId}`)
-        const detail = screen(page, 'pages/detail/index')
+        const detail = await openDetail(page, backOffice, carId)
         await expect(detail.getByText('未找到该车辆，它可能已被删除或不属于本单位')).toBeVisible()
         await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0)
         await expect(detail.getByRole('button', { name: '移入备件库' })).toHaveCount(0)
@@ -205,25 +198,19 @@ test.describe('the vehicle detail', () => {
   test('a locked record hides the save button and keeps the settlement inputs read-only', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice)
     await backOffice.app.db.updateTable('car').set({ cwhc: 1 }).where('id', '=', id).execute()
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
-    await page.goto(`/#/pages/detail/index?id=${id}`)
-    const detail = screen(page, 'pages/detail/index')
-    await expect(field(detail, '车牌号').locator('input')).toHaveAttribute('readonly', '')
+    const detail = await openDetail(page, backOffice, id)
+    await expect(input(detail, '车牌号')).toHaveAttribute('readonly', '')
     await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0)
-    await detail.locator('.van-tab', { hasText: '财务信息' }).click()
+    await openTab(detail, '财务信息')
     for (const label of ['实际质量', '单价', '补充支付', '拖车费']) await expect(field(detail, label).locator('input')).toBeDisabled()
-    await expect(field(detail, '居间费').locator('input')).toBeEnabled()
+    await expect(input(detail, '居间费')).toBeEnabled()
   })
 })
 
 test.describe('the spare-part vehicle record', () => {
   test('moves the vehicle into the library with two photos, once, and shows the record in view mode', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice)
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
-    await page.goto(`/#/pages/detail/index?id=${id}`)
-    const detail = screen(page, 'pages/detail/index')
+    const detail = await openDetail(page, backOffice, id)
     await detail.getByRole('button', { name: '移入备件库' }).click()
 
     const spare = screen(page, 'pages/detail/upImg')
@@ -263,8 +250,7 @@ test.describe('the spare-part vehicle record', () => {
 
   test('a photo the store refuses stays out of its group', async ({ page, backOffice }) => {
     const { id } = await makeVehicle(backOffice)
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
+    await signInAtHome(page, backOffice)
     await page.route('**/oss/', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 403, body: '<Error/>' }) : route.continue()))
     await page.goto(`/#/pages/detail/upImg?id=${id}`)
     const spare = screen(page, 'pages/detail/upImg')
@@ -283,7 +269,7 @@ test.describe('the stock of scrapped vehicles', () => {
     const { id, record: { cph }, token } = await makeVehicle(backOffice, { syxz: 'H', bflx: 'OTHERPLACE', ywy: '赵磊', jsje: 2750 })
     await uploadToVehicle(backOffice, token, id, 'ZCZ', await picture(400, 300, '#3a6ea5'))
     await uploadToVehicle(backOffice, token, id, 'CJZ', await picture(400, 300, '#3aa55b'))
-    await signInWithDictionaries(page, backOffice)
+    await signInWithParts(page, backOffice)
     await page.goto('/#/pages/my/lists/stock')
     const stock = screen(page, 'pages/my/lists/stock')
     await expect(stock.getByText('报废车辆')).toBeVisible()
@@ -317,8 +303,7 @@ test.describe('the stock of scrapped vehicles', () => {
 
   test('an empty search lists every vehicle of the yard', async ({ page, backOffice }) => {
     await makeVehicle(backOffice)
-    await readAllNotices(backOffice, await signInToken(backOffice))
-    await signIn(page, 'admin')
+    await signInAtHome(page, backOffice)
     await page.goto('/#/pages/my/lists/stock')
     const stock = screen(page, 'pages/my/lists/stock')
     await expect(stock.locator('.stock__card').first()).toBeVisible()
