@@ -25,8 +25,10 @@ type VehicleRow = { id: number; cph: string; zcz?: string }
 const vehiclesWithPlate = async (page: Page, plate: string) =>
   (await pageCall<{ rows: VehicleRow[] }>(page, `/car/list?cph=${encodeURIComponent(plate)}`)).rows.filter((r) => r.cph === plate)
 
-/** Photographs a whole vehicle of a fresh plate and saves it while every vehicle request fails. */
-async function keepOneOffline(page: Page, recognizer: { seesPlate(plate: string): void }): Promise<string> {
+type Recognizer = { seesPlate(plate: string): void }
+
+/** Photographs a whole vehicle of a fresh plate from the home tab, up to the capture form. */
+async function photographFreshPlate(page: Page, recognizer: Recognizer): Promise<string> {
   const plate = freshPlate()
   recognizer.seesPlate(plate)
   await expect(home(page)).toBeVisible()
@@ -34,6 +36,12 @@ async function keepOneOffline(page: Page, recognizer: { seesPlate(plate: string)
   await home(page).locator('[data-kind="整车照"]').click()
   await (await chooser).setFiles(PHOTO)
   await expect(upload(page).locator('input').first()).toBeVisible()
+  return plate
+}
+
+/** Photographs a whole vehicle of a fresh plate and saves it while every vehicle request fails. */
+async function keepOneOffline(page: Page, recognizer: Recognizer): Promise<string> {
+  const plate = await photographFreshPlate(page, recognizer)
   await page.route('**/api/car**', (route) => route.abort('internetdisconnected'))
   await upload(page).getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('已保存到待上传')).toBeVisible()
@@ -79,13 +87,7 @@ test('kept captures stay with their user: sign-out asks first, another user neit
 
 test('a capture saved without network is kept, listed, and sent once with its photo when the network returns', async ({ page, recognizer }) => {
   await signIn(page, 'admin')
-  const plate = freshPlate()
-  recognizer.seesPlate(plate)
-  await expect(home(page)).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await home(page).locator('[data-kind="整车照"]').click()
-  await (await chooser).setFiles(PHOTO)
-  await expect(upload(page).locator('input').first()).toBeVisible()
+  const plate = await photographFreshPlate(page, recognizer)
 
   // the signal goes: every vehicle request fails before any answer
   const sent: string[] = []

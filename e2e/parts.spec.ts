@@ -4,20 +4,10 @@
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
 import { call, signInToken } from './support/api'
-import { startBackOffice, type BackOffice } from './support/backOffice'
-import { expect, screen, test as base } from './support/fixtures'
+import type { BackOffice } from './support/backOffice'
+import { expect, screen, testWithPreviewPrinter as test } from './support/fixtures'
 import { signInWithDictionaries } from './support/session'
 
-const test = base.extend<object, { backOffice: BackOffice }>({
-  backOffice: [
-    async ({}, use) => {
-      const office = await startBackOffice({ settings: { CLIENT_SETTINGS: { labelPrinter: 'preview' } } })
-      await use(office)
-      await office.close()
-    },
-    { scope: 'worker' },
-  ],
-})
 
 async function carIdOf(office: BackOffice, token: string, cph: string): Promise<number> {
   const res = await call<{ id: number; cph: string }[]>(office, token, 'GET', `/bjk/list?query=${encodeURIComponent(cph)}&pageNum=1&pageSize=10`)

@@ -1,21 +1,9 @@
 // Journeys of the stock screens and the dismantling list on the real client and back office.
-import { test as base, expect, signIn, screen } from './support/fixtures'
+import { testWithPreviewPrinter as test, expect, signIn, screen } from './support/fixtures'
 import { call, signInToken } from './support/api'
-import { startBackOffice, type BackOffice } from './support/backOffice'
 import { makeVehicle, uploadToVehicle } from './support/factories'
 import { picture } from './support/screens'
 
-// headless Chromium on localhost has navigator.bluetooth: labels go to the preview printer
-const test = base.extend<object, { backOffice: BackOffice }>({
-  backOffice: [
-    async ({}, use) => {
-      const office = await startBackOffice({ settings: { CLIENT_SETTINGS: { labelPrinter: 'preview' } } })
-      await use(office)
-      await office.close()
-    },
-    { scope: 'worker' },
-  ],
-})
 
 interface Row { id: number; lxmc?: string; zt?: string; zl?: number; sl?: number; cph?: string }
 

@@ -36,6 +36,18 @@ export function screen(page: Page, route: string) {
   return page.locator(`.vk-page[data-route="${route}"]`)
 }
 
+/** The same, with labels going to the preview printer (headless Chromium on localhost has navigator.bluetooth). */
+export const testWithPreviewPrinter = test.extend<object, WorkerFixtures>({
+  backOffice: [
+    async ({}, use) => {
+      const office = await startBackOffice({ settings: { CLIENT_SETTINGS: { labelPrinter: 'preview' } } })
+      await use(office)
+      await office.close()
+    },
+    { scope: 'worker' },
+  ],
+})
+
 type DoubleWorkers = { backOffice: BackOffice; recognizer: RecognizerDouble }
 
 /** The same, with the back office's recognition engine replaced by a double the journey steers. */
