@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { periodOf, type PeriodKind } from './period'
+import { compactDayText, dayText, periodOf, reportPeriodOf, type PeriodKind } from './period'
 
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
 
@@ -29,5 +29,34 @@ describe('periodOf', () => {
     ['a one-day range', day(2026, 2, 28, 0), day(2026, 2, 28, 0), '2026-02-28', '2026-02-28'],
   ])('%s', (_, start, end, first, last) => {
     expect(periodOf({ start, end }, day(2026, 12, 23))).toMatchObject({ kssj: `${first} 00:00:00`, jssj: `${last} 23:59:59` })
+  })
+})
+
+describe('report periods from the local date', () => {
+  const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h, 30)
+  it.each([
+    ['a plain day', at(2026, 7, 15), ['2026-07-15', '2026-07-15'], ['2026-07-01', '2026-07-15'], ['2026-01-01', '2026-07-15']],
+    ['the 1st of a month', at(2026, 3, 1), ['2026-03-01', '2026-03-01'], ['2026-03-01', '2026-03-01'], ['2026-01-01', '2026-03-01']],
+    ['1 January', at(2027, 1, 1), ['2027-01-01', '2027-01-01'], ['2027-01-01', '2027-01-01'], ['2027-01-01', '2027-01-01']],
+    ['31 December', at(2026, 12, 31), ['2026-12-31', '2026-12-31'], ['2026-12-01', '2026-12-31'], ['2026-01-01', '2026-12-31']],
+    ['29 February', at(2028, 2, 29), ['2028-02-29', '2028-02-29'], ['2028-02-01', '2028-02-29'], ['2028-01-01', '2028-02-29']],
+    ['just before local midnight', at(2026, 5, 9, 23), ['2026-05-09', '2026-05-09'], ['2026-05-01', '2026-05-09'], ['2026-01-01', '2026-05-09']],
+    ['just after local midnight', new Date(2026, 4, 10, 0, 0, 1), ['2026-05-10', '2026-05-10'], ['2026-05-01', '2026-05-10'], ['2026-01-01', '2026-05-10']],
+  ])('on %s, only the start and end texts', (_, today, todayRange, monthRange, yearRange) => {
+    const expected = (r: string[]) => ({ kssj: `${r[0]} 00:00:00`, jssj: `${r[1]} 23:59:59` })
+    expect(reportPeriodOf('day', today)).toEqual(expected(todayRange))
+    expect(reportPeriodOf('month', today)).toEqual(expected(monthRange))
+    expect(reportPeriodOf('year', today)).toEqual(expected(yearRange))
+  })
+
+  it('pads month, day and year with zeros', () => {
+    expect(dayText(new Date(987, 0, 5))).toBe('0987-01-05')
+    expect(compactDayText(at(2026, 12, 3))).toBe('20261203')
+  })
+
+  it('turns a confirmed range of days into its period, in either order', () => {
+    const expected = { kssj: '2026-11-02 00:00:00', jssj: '2026-12-05 23:59:59' }
+    expect(reportPeriodOf({ start: at(2026, 11, 2), end: at(2026, 12, 5) }, at(2026, 12, 23))).toEqual(expected)
+    expect(reportPeriodOf({ start: at(2026, 12, 5), end: at(2026, 11, 2) }, at(2026, 12, 23))).toEqual(expected)
   })
 })

@@ -1,6 +1,7 @@
 // Periods of the list and report headers, worked out on the phone's local date: today, this week
 // (from Monday), this month and this year each run from their first day to today; a chosen range
 // runs from its first to its last day.
+import type { ReportPeriod } from '@/api/types'
 
 export type PeriodKind = 'day' | 'week' | 'month' | 'year'
 
@@ -23,9 +24,16 @@ export interface Period {
   jssj: string
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
 /** "YYYY-MM-DD" of the local date. */
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** "YYYYMMDD" of the local date. */
+export function compactDayText(date: Date): string {
+  return dayText(date).replace(/-/g, '')
 }
 
 function startOf(kind: PeriodKind, today: Date): Date {
@@ -48,4 +56,10 @@ export function periodOf(choice: PeriodChoice, today: Date): Period {
   if (typeof choice === 'string') return between(startOf(choice, today), today)
   const [first, last] = choice.start.getTime() <= choice.end.getTime() ? [choice.start, choice.end] : [choice.end, choice.start]
   return between(first, last)
+}
+
+/** The start and end texts alone, as every report operation takes them. */
+export function reportPeriodOf(choice: PeriodChoice, today: Date): ReportPeriod {
+  const { kssj, jssj } = periodOf(choice, today)
+  return { kssj, jssj }
 }

@@ -4,7 +4,7 @@
 import { ref, watch, type Ref } from 'vue'
 import type { ReportPeriod } from '@/api/types'
 import { onReady } from '@/shell/lifecycle'
-import { todayPeriod } from './usePeriod'
+import { reportPeriodOf } from './period'
 
 interface ReportAnswer<T> {
   code?: number | string
@@ -44,7 +44,7 @@ export function useReport(steps: ReportStep[], now: () => Date = () => new Date(
   // Synchronous, so the calls leave in order the moment the period changes.
   watch(period, (current) => current && load(current), { flush: 'sync' })
   onReady(() => {
-    period.value = todayPeriod(now())
+    period.value = reportPeriodOf('day', now())
   })
   return { period }
 }
