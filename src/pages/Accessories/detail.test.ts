@@ -1,32 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
-const api = { pjkTypes: vi.fn(), pjkSale: vi.fn(), getBjk: vi.fn(), pjkAdd: vi.fn(), delBjk: vi.fn() }
-vi.mock('@/api', () => ({
-  pjkTypes: (...a: unknown[]) => api.pjkTypes(...a),
-  pjkSale: (...a: unknown[]) => api.pjkSale(...a),
-  getBjk: (...a: unknown[]) => api.getBjk(...a),
-  pjkAdd: (...a: unknown[]) => api.pjkAdd(...a),
-  delBjk: (...a: unknown[]) => api.delBjk(...a),
-}))
-const navigation = { navigateTo: vi.fn(), redirectTo: vi.fn() }
-vi.mock('@/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/shell/navigation')>()),
-  navigateTo: (...a: unknown[]) => navigation.navigateTo(...a),
-  redirectTo: (...a: unknown[]) => navigation.redirectTo(...a),
-}))
-const feedback = { toast: vi.fn(), confirm: vi.fn() }
-vi.mock('@/platform/feedback', () => ({
-  toast: (...a: unknown[]) => feedback.toast(...a),
-  confirm: (...a: unknown[]) => feedback.confirm(...a),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+const api = vi.hoisted(() => ({ pjkTypes: vi.fn(), pjkSale: vi.fn(), getBjk: vi.fn(), pjkAdd: vi.fn(), delBjk: vi.fn() }))
+vi.mock('@/api', () => api)
+const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/shell/navigation', async (original) => ({ ...(await original<typeof import('@/shell/navigation')>()), ...navigation }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ ...feedback, showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import Detail from './detail.vue'
-import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { useAppStore } from '@/store'
+import { openScreen } from '@/testing/openScreen'
 
 const CLPJ = [
   { id: 1, label: '前大灯', value: 'wgj_QDD' },
@@ -39,15 +24,7 @@ let pinia: Pinia
 
 async function open(query: Record<string, string> = { id: '7', isSaler: '0' }) {
   useAppStore(pinia).SET_DICT('clpj', CLPJ)
-  const ctx = createPageContext('pages/Accessories/detail', query)
-  const wrapper = mount(Detail, {
-    global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { PageNavBar: true } },
-    attachTo: document.body,
-  })
-  callHooks.load(ctx)
-  callHooks.show(ctx)
-  await flushPromises()
-  return { wrapper, ctx }
+  return openScreen(Detail, 'pages/Accessories/detail', query, { plugins: [pinia], stubs: { PageNavBar: true } })
 }
 
 const boxes = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>

@@ -1,27 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
-const api = { pjkDetail: vi.fn(), pjkEdit: vi.fn(), uploadPJImg: vi.fn(), delPJZ: vi.fn() }
-vi.mock('@/api', () => ({
-  pjkDetail: (...a: unknown[]) => api.pjkDetail(...a),
-  pjkEdit: (...a: unknown[]) => api.pjkEdit(...a),
-  uploadPJImg: (...a: unknown[]) => api.uploadPJImg(...a),
-  delPJZ: (...a: unknown[]) => api.delPJZ(...a),
-}))
-const navigation = { navigateBack: vi.fn(), redirectTo: vi.fn() }
-vi.mock('@/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/shell/navigation')>()),
-  navigateBack: (...a: unknown[]) => navigation.navigateBack(...a),
-  redirectTo: (...a: unknown[]) => navigation.redirectTo(...a),
-}))
-const feedback = { toast: vi.fn(), confirm: vi.fn() }
-vi.mock('@/platform/feedback', () => ({
-  toast: (...a: unknown[]) => feedback.toast(...a),
-  confirm: (...a: unknown[]) => feedback.confirm(...a),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+const api = vi.hoisted(() => ({ pjkDetail: vi.fn(), pjkEdit: vi.fn(), uploadPJImg: vi.fn(), delPJZ: vi.fn() }))
+vi.mock('@/api', () => api)
+const navigation = vi.hoisted(() => ({ navigateBack: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/shell/navigation', async (original) => ({ ...(await original<typeof import('@/shell/navigation')>()), ...navigation }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), confirm: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ ...feedback, showLoading: vi.fn(), hideLoading: vi.fn() }))
 const printer = { setUp: vi.fn(), printPartLabel: vi.fn() }
 vi.mock('@/composables/useLabelPrinter', () => ({ useLabelPrinter: () => printer }))
 const picked = { photo: null as unknown }
@@ -29,19 +15,15 @@ vi.mock('@/platform/photos', () => ({ choosePhoto: () => Promise.resolve(picked.
 vi.mock('@/composables/useImagePreparation', () => ({ useImagePreparation: () => ({ compressImg: (p: unknown) => Promise.resolve(p) }) }))
 
 import Detail from './detail.vue'
-import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { useAppStore } from '@/store'
+import { openScreen } from '@/testing/openScreen'
 
 let pinia: Pinia
 const PART = { id: 9, type: 2, cph: '苏A1', vin: 'LSV1', pp: '大众', cxmc: '朗逸', nf: '2008', hw: 'A-1', bz: '', fileList: [{ path: 'http://oss/a.jpg', sceneId: 31 }] }
 
 async function open(query: Record<string, string>) {
   useAppStore(pinia).SET_DICT('clpj', [{ id: 2, label: '尾灯', value: 'wgj_WD' }])
-  const ctx = createPageContext('pages/SparePart/detail', query)
-  const wrapper = mount(Detail, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { PageNavBar: { template: '<div><slot name="right" /></div>' } } }, attachTo: document.body })
-  callHooks.load(ctx)
-  callHooks.show(ctx)
-  await flushPromises()
+  const { wrapper } = await openScreen(Detail, 'pages/SparePart/detail', query, { plugins: [pinia], stubs: { PageNavBar: { template: '<div><slot name="right" /></div>' } } })
   return wrapper
 }
 const save = async (w: Awaited<ReturnType<typeof open>>) => {

@@ -1,33 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { VehicleRecord } from '@/api/types'
 
-const api = {
-  getCar: vi.fn(),
-  listGysSelect: vi.fn(),
-  updateCar: vi.fn(),
-  caculate: vi.fn(),
-  uploadChooseImg: vi.fn(),
-}
-vi.mock('@/api', () => ({
-  getCar: (...a: unknown[]) => api.getCar(...a),
-  listGysSelect: (...a: unknown[]) => api.listGysSelect(...a),
-  updateCar: (...a: unknown[]) => api.updateCar(...a),
-  caculate: (...a: unknown[]) => api.caculate(...a),
-  uploadChooseImg: (...a: unknown[]) => api.uploadChooseImg(...a),
-}))
-const navigation = { navigateTo: vi.fn(), switchTab: vi.fn() }
-vi.mock('@/shell/navigation', async (original) => ({
-  ...(await original<typeof import('@/shell/navigation')>()),
-  navigateTo: (...a: unknown[]) => navigation.navigateTo(...a),
-  switchTab: (...a: unknown[]) => navigation.switchTab(...a),
-}))
+const api = vi.hoisted(() => ({ getCar: vi.fn(), listGysSelect: vi.fn(), updateCar: vi.fn(), caculate: vi.fn(), uploadChooseImg: vi.fn() }))
+vi.mock('@/api', () => api)
+const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/shell/navigation', async (original) => ({ ...(await original<typeof import('@/shell/navigation')>()), ...navigation }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import Detail from './index.vue'
-import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
 import { useAppStore, useUserStore } from '@/store'
+import { callHooks } from '@/shell/lifecycle'
+import { openScreen } from '@/testing/openScreen'
 
 const record: VehicleRecord = {
   id: 5, clbh: 'BF1', cph: '苏A1', vin: 'LSV1', dpsl: 2, sfysych: 1, lgslL: 3, lgslT: 4, sfyhp: 1, sfyfdj: true, qjqk: '缺少：后桥',
@@ -41,12 +26,7 @@ async function open(permissions: string[], loaded: Partial<VehicleRecord> = {}, 
   user.SET_PERMISSIONS(permissions)
   user.SET_DEPT({ deptId: 1, deptName: 'yard', ...dept })
   api.getCar.mockResolvedValue({ code: 200, data: { ...record, ...loaded } })
-  const ctx = createPageContext('pages/detail/index', { id: '5' })
-  const wrapper = mount(Detail, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
-  callHooks.load(ctx)
-  callHooks.show(ctx)
-  await flushPromises()
-  return { wrapper, ctx }
+  return openScreen(Detail, 'pages/detail/index', { id: '5' }, { plugins: [pinia] })
 }
 
 const tabs = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.van-tab').map((t) => t.text())

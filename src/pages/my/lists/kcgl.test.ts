@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ listKc: vi.fn(), openPcun: vi.fn(), updateKc: vi.fn() }))
@@ -7,18 +7,13 @@ vi.mock('@/api', () => api)
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
 
 import kcgl from './kcgl.vue'
-import { callHooks, createPageContext, PAGE_CONTEXT } from '@/shell/lifecycle'
+import { openScreen } from '@/testing/openScreen'
 
 // The control kit's bar measures itself on a timer that can outlive the test file's window.
 const NAV_BAR_STUBS = { PageNavBar: true, 'van-nav-bar': true }
 
 async function open() {
-  const ctx = createPageContext('pages/my/lists/kcgl', {})
-  const wrapper = mount(kcgl, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: NAV_BAR_STUBS }, attachTo: document.body })
-  callHooks.load(ctx)
-  callHooks.show(ctx)
-  await flushPromises()
-  return { wrapper, ctx }
+  return openScreen(kcgl, 'pages/my/lists/kcgl', {}, { stubs: NAV_BAR_STUBS })
 }
 
 beforeEach(() => {
