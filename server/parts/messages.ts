@@ -1,5 +1,6 @@
 // Texts of the parts rules, shared by routes and tests.
 export const PART_MESSAGES = {
+  vehicleMissing: '车辆不存在或已删除',
   notSparePart: '该车辆不在备件库中',
   crushed: '该车辆已拆解毁型',
   noTypes: '参数 types 不正确：请选择配件',

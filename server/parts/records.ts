@@ -31,14 +31,22 @@ export async function sparePartVehicle(db: Db, who: InDept, carId: number): Prom
   return { bjkId: row.id, carId: row.car_id }
 }
 
+/** Refuses a vehicle that is not the caller's yard's, as not found. */
+async function ownVehicle(db: Db, who: InDept, carId: number): Promise<void> {
+  const car = await scopedSelect(db, 'car', who).select('id').where('id', '=', carId).executeTakeFirst()
+  if (!car) throw new ApiError(404, PART_MESSAGES.vehicleMissing)
+}
+
 /** Types of every part of the vehicle, in any status. */
 export async function bookedTypes(db: Db, who: InDept, carId: number): Promise<number[]> {
+  await ownVehicle(db, who, carId)
   const rows = await scopedSelect(db, 'pjk', who).select('type').where('car_id', '=', carId).orderBy('type').execute()
   return rows.map((r) => r.type)
 }
 
 /** Types of the vehicle's parts that are ordered, sold or returned: no longer offered for sale. */
 export async function orderedTypes(db: Db, who: InDept, carId: number): Promise<number[]> {
+  await ownVehicle(db, who, carId)
   const rows = await scopedSelect(db, 'pjk', who)
     .select('type')
     .where('car_id', '=', carId)
