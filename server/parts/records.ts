@@ -13,6 +13,7 @@ import { formatDateTime } from '../time.js'
 import { PART_MESSAGES } from './messages.js'
 import { checklistSourceOf, isPartStatus, ORDERED_STATUSES, STATUS_CODE } from './status.js'
 import { holds } from '../permissions.js'
+import { fieldForbidden } from '../vehicles/fieldRights.js'
 
 export interface PartActor extends InDept {
   userName: string
@@ -161,7 +162,7 @@ export async function setPartStatus(db: Db, who: PartActor & { permissions: read
   if (!isPartStatus(zt)) throw new ApiError(400, '参数 zt 不正确')
   const from = checklistSourceOf(zt)
   if (!from) throw new ApiError(400, '参数 zt 不正确')
-  if (!holds(who.permissions, STATUS_CODE)) throw new ApiError(403, PART_MESSAGES.statusDenied)
+  if (!holds(who.permissions, STATUS_CODE)) throw fieldForbidden('zt')
   const done = await scopedUpdate(db, 'pjk', who)
     .set({ zt, update_by: who.userName, update_time: formatDateTime() })
     .where('id', '=', id)
