@@ -3,9 +3,9 @@
 // purchases only; the towing crew ("cg:clty") sees every purchase still to be towed. The back
 // office sets status, salesman and times itself, whatever the caller sends.
 
-import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { contains } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
 import type { CarCgTable } from '../db/schema.js'
 import { scopedSelect, scopedUpdate, scopedDelete, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
@@ -278,15 +278,13 @@ export function tonnes(kgHundredths: bigint): number {
 }
 
 export async function purchaseList(db: Db, who: PurchaseCaller, q: PurchaseQuery, page: { limit: number; offset: number } | null, base: string, towingList = false) {
-  const filtered = filteredPurchases(db, who, q, towingList)
-  const counted = await filtered.select(sql<number>`COUNT(*)`.as('total')).executeTakeFirstOrThrow()
-  let read = filtered.selectAll().orderBy('cg_time', 'desc').orderBy('id', 'desc')
-  if (page) read = read.limit(page.limit).offset(page.offset)
-  const rows = await read.execute()
+  const { rows, total } = await pagedRows(filteredPurchases(db, who, q, towingList), page, (query) =>
+    query.selectAll().orderBy('cg_time', 'desc').orderBy('id', 'desc'),
+  )
   const photos = await vehiclePhotos(db, who, rows.map((r) => r.car_id))
   return {
     rows: rows.map((r) => purchaseRecord(r, base, r.car_id === null ? null : (photos.get(r.car_id) ?? null))),
-    total: Number(counted.total),
+    total,
   }
 }
 
