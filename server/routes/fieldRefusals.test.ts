@@ -24,6 +24,7 @@ const APPROVED_GOODS = 'SELECT id FROM wp WHERE dept_id = ? AND sh = 1 AND fh = 
 const WAITING_ORDER = 'SELECT id FROM pjxsd WHERE dept_id = ? AND zt = 2 AND shzt = 0 AND fh = 0 ORDER BY id LIMIT 1'
 const APPROVED_ORDER = 'SELECT id FROM pjxsd WHERE dept_id = ? AND zt = 2 AND shzt = 1 AND fh = 0 ORDER BY id LIMIT 1'
 const WAITING_PART = "SELECT id FROM pjk WHERE dept_id = ? AND zt = 'DCJ' ORDER BY id LIMIT 1"
+const STORED_PART = "SELECT id FROM pjk WHERE dept_id = ? AND zt = 'YCJ' ORDER BY id LIMIT 1"
 
 const cases: [what: string, codes: string[], url: string, row: string, body: (id: number) => object, field: string, check: string][] = [
   ['the recheck code does not approve a goods purchase', ['stockManage:GoodsIn:recheck'], '/api/wp', WAITING_GOODS, (id) => ({ id, sh: true }), 'sh', 'SELECT sh FROM wp WHERE id = ?'],
@@ -31,6 +32,8 @@ const cases: [what: string, codes: string[], url: string, row: string, body: (id
   ['the order screens do not approve a parts sales order', ['sales:pjxs'], '/api/pjxsd', WAITING_ORDER, (id) => ({ id, shzt: true }), 'shzt', 'SELECT shzt FROM pjxsd WHERE id = ?'],
   ['the approve code does not recheck a parts sales order', ['saleManage:PJorders:check'], '/api/pjxsd', APPROVED_ORDER, (id) => ({ id, fh: true }), 'fh', 'SELECT fh FROM pjxsd WHERE id = ?'],
   ['the parts detail does not settle a part of the checklist', ['stock:pjk'], '/api/pjk', WAITING_PART, (id) => ({ id, zt: 'YCJ' }), 'zt', 'SELECT zt FROM pjk WHERE id = ?'],
+  ['the checklist does not move a part to another location', ['stock:cjqd'], '/api/pjk', STORED_PART, (id) => ({ id, hw: 'Z-99' }), 'hw', 'SELECT hw FROM pjk WHERE id = ?'],
+  ['the checklist does not rewrite a part\'s remark', ['stock:cjqd'], '/api/pjk', STORED_PART, (id) => ({ id, bz: '改写' }), 'bz', 'SELECT bz FROM pjk WHERE id = ?'],
 ]
 
 describe('a field set without its code', () => {
@@ -42,5 +45,12 @@ describe('a field set without its code', () => {
     expect(reply).toMatchObject({ code: 403, field })
     expect(reply.msg).toMatch(/^没有权限修改/)
     expect(await sqlValue(t.app, check, id)).toEqual(before)
+  })
+
+  it('lets the checklist settle a part with the status alone', async () => {
+    const token = await signInWithCodes(t.app, 'checklist', ['stock:cjqd'])
+    const id = await idOf(WAITING_PART)
+    expect((await call(t.app, { method: 'PUT', url: '/api/pjk', payload: { id, zt: 'WTJ' }, token })).code).toBe(200)
+    expect(await sqlValue(t.app, 'SELECT zt FROM pjk WHERE id = ?', id)).toBe('WTJ')
   })
 })

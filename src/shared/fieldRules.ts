@@ -168,7 +168,7 @@ const AREA_RULES: Readonly<Record<string, Readonly<Record<string, FieldRule>>>> 
   zxsd: { sh: { label: '审核' }, fh: { label: '复核' } },
   wfxsd: { sh: { label: '审核' }, fh: { label: '复核' } },
   pjxsd: { shzt: { label: '审核' }, fh: { label: '复核' } },
-  pjk: { zt: { label: '配件状态' } },
+  pjk: { zt: { label: '配件状态' }, pjz: { label: '配件照' } },
 }
 
 /** What a refusal says of a field it has no label for. */
