@@ -43,11 +43,13 @@ type OrderValues = Omit<ZxsdTable, 'id' | 'dept_id' | 'sh' | 'fh' | 'update_time
 export async function readOrder(db: Db, who: InDept, body: Record<string, unknown>, keptTime: string | null = null, now = new Date()): Promise<OrderValues> {
   const createTime = text(body, 'createTime', 19)
   if (!createTime || !TIME.test(createTime) || Number.isNaN(Date.parse(createTime.replace(' ', 'T')))) throw new ApiError(400, '参数 createTime 格式不正确')
-  // the editor offers sale days from a year back to today; a stored order may keep its own
+  // the editor offers sale days from a year back to today; a stored order may keep its own. The
+  // phone's today may be a day off the back office's across time zones, so each end gets a day.
   if (createTime !== keptTime) {
     const day = createTime.slice(0, 10)
-    const earliest = dayjs(earliestSaleDate(now)).format('YYYY-MM-DD')
-    if (day < earliest || day > dayjs(now).format('YYYY-MM-DD')) throw new ApiError(400, `参数 createTime 超出允许范围：只能选 ${earliest} 至今天`)
+    const earliest = dayjs(earliestSaleDate(now)).subtract(1, 'day').format('YYYY-MM-DD')
+    const latest = dayjs(now).add(1, 'day').format('YYYY-MM-DD')
+    if (day < earliest || day > latest) throw new ApiError(400, '参数 createTime 超出允许范围：只能选近一年内的日期')
   }
   const xsdh = text(body, 'xsdh', 40)
   if (!xsdh) throw new ApiError(400, '缺少参数 xsdh')

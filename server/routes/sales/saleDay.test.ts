@@ -1,5 +1,6 @@
 // The sale day of a materials order: the editor offers days from a year back to today, and the
-// back office takes no other day for a new order or a changed one; a stored order keeps its own.
+// back office takes no other day (a day either way for the phone's time zone) for a new order or
+// a changed one; a stored order keeps its own.
 
 import dayjs from 'dayjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -26,8 +27,10 @@ describe('the sale day of a materials order', () => {
   it.each([
     ['today', 0, true],
     ['a year back to the day', -365, true],
-    ['a day more than a year back', -366, false],
-    ['tomorrow', 1, false],
+    ['tomorrow, as a phone east of the back office has today', 1, true],
+    ['a day more than a year back, as a phone west of it has the earliest day', -366, true],
+    ['two days more than a year back', -367, false],
+    ['the day after tomorrow', 2, false],
   ])('%s', async (_case, offset, taken) => {
     const reply = await call(t.app, { method: 'POST', url: '/api/zxsd', payload: order(day(offset)), token })
     if (taken) expect(reply.code).toBe(200)
@@ -40,6 +43,6 @@ describe('the sale day of a materials order', () => {
     const old = day(-400)
     await sqlRun(t.app, 'UPDATE zxsd SET create_time = ? WHERE id = ?', old, id)
     expect((await call(t.app, { method: 'PUT', url: '/api/zxsd', payload: { ...order(old), id, bz: '改备注' }, token })).code).toBe(200)
-    expect(await call(t.app, { method: 'PUT', url: '/api/zxsd', payload: { ...order(day(-401)), id }, token })).toMatchObject({ code: 400, field: 'createTime' })
+    expect(await call(t.app, { method: 'PUT', url: '/api/zxsd', payload: { ...order(day(-400 - 1)), id }, token })).toMatchObject({ code: 400, field: 'createTime' })
   })
 })
