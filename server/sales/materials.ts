@@ -12,7 +12,7 @@ import { positiveId } from '../input.js'
 import { formatDateTime } from '../time.js'
 import { fromHundredths, readCents, readHundredths, toYuan } from '../units.js'
 import { amountCents } from '../../src/shared/sales/materials.js'
-import { liveCustomers } from './customers.js'
+import { customers } from './customers.js'
 import { dictEntry, isSaleCategory, SALE_CATEGORIES } from './dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
 import { addToStock, inTransaction, shortfall, stockOf, takeFromStock, topUpStock, type Amounts } from './stock.js'
@@ -45,7 +45,7 @@ export async function readOrder(db: Db, who: InDept, body: Record<string, unknow
   const xsdh = text(body, 'xsdh', 40)
   if (!xsdh) throw new ApiError(400, '缺少参数 xsdh')
   const khId = positiveId(body.khId, 'khId')
-  const customer = await liveCustomers(db, who).select(['id', 'mc']).where('id', '=', khId).executeTakeFirst()
+  const customer = await customers.live(db, who).select(['id', 'mc']).where('id', '=', khId).executeTakeFirst()
   if (!customer) throw new ApiError(400, `参数 khId 不正确：${SALES_MESSAGES.customerMissing}`)
   const lb = body.lb
   if (!isSaleCategory(lb)) throw new ApiError(400, '参数 lb 的取值不在允许范围内')
