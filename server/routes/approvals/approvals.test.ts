@@ -60,6 +60,8 @@ describe('two-level decisions', () => {
     expect(String(shown.shsj)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const listed = ((await api('GET', '/wp/list?sh=true&fh=false&pageNum=1&pageSize=100')).rows as Row[]).find((r) => r.id === id)
     expect(listed).toMatchObject({ shrMc: '王建国' })
+    // the detail and the list row read the same record
+    expect(shown).toEqual(listed)
     expect((await api('PUT', '/wp', { id, sh: false }, 'shenhe')).code).toBe(200)
     expect(await state('wp', id)).toMatchObject({ sh_by: null, sh_time: null })
   })
