@@ -13,7 +13,7 @@ import { formatDateTime } from '../time.js'
 import { fromHundredths, readCents, readHundredths, toYuan } from '../units.js'
 import { amountCents } from '../../src/shared/sales/materials.js'
 import { customers } from './customers.js'
-import { dictEntry, isSaleCategory, SALE_CATEGORIES } from './dictionaries.js'
+import { dictEntry, isStockCategory, STOCK_CATEGORIES } from '../stock/dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
 import { addToStock, inTransaction, shortfall, stockOf, takeFromStock, topUpStock, type Amounts } from './stock.js'
 import { DECIDER_COLUMNS, deciders } from '../approvals/deciders.js'
@@ -48,7 +48,7 @@ export async function readOrder(db: Db, who: InDept, body: Record<string, unknow
   const customer = await customers.live(db, who).select(['id', 'mc']).where('id', '=', khId).executeTakeFirst()
   if (!customer) throw new ApiError(400, `参数 khId 不正确：${SALES_MESSAGES.customerMissing}`)
   const lb = body.lb
-  if (!isSaleCategory(lb)) throw new ApiError(400, '参数 lb 的取值不在允许范围内')
+  if (!isStockCategory(lb)) throw new ApiError(400, '参数 lb 的取值不在允许范围内')
   const lx = text(body, 'lx', 100)
   if (!lx) throw new ApiError(400, '缺少参数 lx')
   const item = await dictEntry(db, who, lb, lx)
@@ -76,7 +76,7 @@ export async function readOrder(db: Db, who: InDept, body: Record<string, unknow
     kh_id: customer.id,
     khmc: customer.mc,
     lb,
-    lbmc: SALE_CATEGORIES[lb],
+    lbmc: STOCK_CATEGORIES[lb],
     lx: item.value,
     lxmc: item.label,
     dw,

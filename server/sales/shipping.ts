@@ -7,7 +7,7 @@ import { ApiError } from '../http.js'
 import { positiveId } from '../input.js'
 import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
-import { dictEntry } from './dictionaries.js'
+import { dictEntry } from '../stock/dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
 import { inTransaction } from './stock.js'
 
