@@ -7,7 +7,7 @@ import { pagedRows, type Page } from '../db/paging.js'
 import { scopedSelect, type InDept } from '../db/scope.js'
 import type { WpTable } from '../db/schema.js'
 import { fromHundredths, roundDiv, toYuan } from '../units.js'
-import { DECIDER_COLUMNS, deciders } from '../approvals/deciders.js'
+import { DECIDER_COLUMNS, deciders, whereApproval } from '../approvals/deciders.js'
 
 const GOODS_COLUMNS = ['id', 'pm', 'dw', 'sl', 'dj', 'rksl', 'sqr_mc', 'cgr_mc', 'gys_mc', 'bz', 'sh', 'fh', 'create_time', ...DECIDER_COLUMNS] as const
 
@@ -49,8 +49,7 @@ function goodsRecord(r: Pick<Selectable<WpTable>, (typeof GOODS_COLUMNS)[number]
 export async function listGoods(db: Db, who: InDept, filter: GoodsFilter, page: Page | null) {
   let filtered = liveGoods(db, who)
   if (filter.pm) filtered = filtered.where(contains('pm', filter.pm))
-  if (filter.sh !== undefined) filtered = filtered.where('sh', '=', filter.sh ? 1 : 0)
-  if (filter.fh !== undefined) filtered = filtered.where('fh', '=', filter.fh ? 1 : 0)
+  filtered = whereApproval(filtered, filter)
   const { rows, total } = await pagedRows(filtered, page, (query) => query.select(GOODS_COLUMNS).orderBy('create_time', 'desc').orderBy('id', 'desc'))
   return { rows: rows.map(goodsRecord), total }
 }

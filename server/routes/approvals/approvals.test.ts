@@ -163,3 +163,20 @@ describe('settlement batches', () => {
     expect(await listed()).toBe(true)
   })
 })
+
+describe('approval filters of the lists', () => {
+  it.each([
+    ['/wp/list', 'sh=false'],
+    ['/wp/list', 'fh=true'],
+    ['/zxsd/list', 'sh=true&fh=true'],
+    ['/zxsd/list', 'sh=false'],
+    ['/wfxsd/list', 'sh=true&fh=false'],
+    ['/wfxsd/list', 'fh=false'],
+  ])('%s?%s lists only documents in those states', async (url, filter) => {
+    const all = (await api('GET', `${url}?pageNum=1&pageSize=100`)).rows as Row[]
+    const wanted = Object.fromEntries(filter.split('&').map((pair) => pair.split('=')).map(([k, v]) => [k, v === 'true']))
+    const expected = all.filter((r) => Object.entries(wanted).every(([k, v]) => r[k] === v)).map((r) => r.id)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(((await api('GET', `${url}?${filter}&pageNum=1&pageSize=100`)).rows as Row[]).map((r) => r.id)).toEqual(expected)
+  })
+})

@@ -8,15 +8,14 @@ import { scopedSelect } from '../../db/scope.js'
 import { callerOf, defineOperation, ok } from '../../http.js'
 import { pageOf, pageQuery, searchOf, searchText } from '../../input.js'
 import { listGoods } from '../../stock/goods.js'
-
-const flag = { type: 'boolean' } as const
+import { APPROVAL_FILTERS } from '../../approvals/deciders.js'
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     names: ['listWp'],
     method: 'GET',
     url: '/wp/list',
-    schema: { querystring: { type: 'object', properties: { pm: searchText, sh: flag, fh: flag, ...pageQuery } } },
+    schema: { querystring: { type: 'object', properties: { pm: searchText, ...APPROVAL_FILTERS, ...pageQuery } } },
     async handler(ctx) {
       const q = ctx.req.query as { pm?: string; sh?: boolean; fh?: boolean; pageNum?: number; pageSize?: number }
       const answer = await listGoods(ctx.db, callerOf(ctx), { pm: searchOf(q.pm), sh: q.sh, fh: q.fh }, pageOf(q))
