@@ -2,9 +2,11 @@
 // same record kept in two tables. Removing one only marks it deleted, so the documents that name
 // it keep their id; a deleted partner is no longer offered, found or changed.
 
+import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.js'
 import { contains } from '../db/index.js'
 import { pagedRows, type Page } from '../db/paging.js'
+import type { GysTable } from '../db/schema.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
 import { formatDateTime } from '../time.js'
@@ -18,20 +20,7 @@ export type PartnerFields = Record<PartnerText, string | null>
 export const PARTNER_COLUMNS = ['id', 'mc', 'lxr', 'lxfs', 'zh', 'khh', 'sh', 'dz', 'bz', 'lx', 'dept_id', 'create_time'] as const
 type PartnerColumn = (typeof PARTNER_COLUMNS)[number]
 
-export interface PartnerRow {
-  id: number
-  mc: string | null
-  lxr: string | null
-  lxfs: string | null
-  zh: string | null
-  khh: string | null
-  sh: string | null
-  dz: string | null
-  bz: string | null
-  lx: number
-  dept_id: number
-  create_time: string
-}
+export type PartnerRow = Pick<Selectable<GysTable>, PartnerColumn>
 
 /** A partner as the client reads it. */
 export function partnerRecord(row: PartnerRow): Record<string, unknown> {
