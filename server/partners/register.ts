@@ -9,6 +9,7 @@ import { pagedRows, type Page } from '../db/paging.js'
 import type { GysTable } from '../db/schema.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
+import { optionalText, type TextRules } from '../input.js'
 import { formatDateTime } from '../time.js'
 
 export type PartnerTable = 'gys' | 'xskh'
@@ -40,27 +41,10 @@ export function partnerRecord(row: PartnerRow): Record<string, unknown> {
   }
 }
 
-export interface TextRules {
-  limits: Record<PartnerText, number>
-  /** Surrounding blanks dropped before the length check; blank then counts as empty. */
-  trim: boolean
-  wrongType: string
-  tooLong: string
-}
-
 /** The free-text fields of a body by the register's rules; an empty field reads as null. */
-export function readPartnerText(body: Record<string, unknown>, rules: TextRules): PartnerFields {
+export function readPartnerText(body: Record<string, unknown>, limits: Record<PartnerText, number>, rules: TextRules): PartnerFields {
   const out = {} as PartnerFields
-  for (const field of PARTNER_TEXT_FIELDS) {
-    const value = body[field]
-    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
-      throw new ApiError(400, `参数 ${field} ${rules.wrongType}`)
-    }
-    const raw = value === undefined || value === null ? '' : String(value)
-    const text = rules.trim ? raw.trim() : raw
-    if (text.length > rules.limits[field]) throw new ApiError(400, `参数 ${field} ${rules.tooLong}`)
-    out[field] = text === '' ? null : text
-  }
+  for (const field of PARTNER_TEXT_FIELDS) out[field] = optionalText(body[field], field, limits[field], rules)
   return out
 }
 

@@ -8,7 +8,7 @@ import type { Db } from '../db/index.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
 import type { ZxsdTable } from '../db/schema.js'
 import { ApiError } from '../http.js'
-import { positiveId } from '../input.js'
+import { optionalText, positiveId, TRIMMED } from '../input.js'
 import { formatDateTime } from '../time.js'
 import { fromHundredths, readCents, readHundredths, toYuan } from '../units.js'
 import { amountCents } from '../../src/shared/sales/materials.js'
@@ -27,14 +27,7 @@ const UNITS = ['千克', '个'] as const
 const TEXTS = { zfsm: 500, skr: 100, skfs: 100, skzh: 200, cph: 20, sjxm: 50, sjdh: 50, sjyhzh: 100, sjkhh: 200, bz: 500, khsjh: 100, dz: 500 } as const
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-function text(body: Record<string, unknown>, name: string, max: number): string | null {
-  const value = body[name]
-  if (value === undefined || value === null) return null
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, `参数 ${name} 格式不正确`)
-  const t = String(value).trim()
-  if (t.length > max) throw new ApiError(400, `参数 ${name} 过长`)
-  return t === '' ? null : t
-}
+const text = (body: Record<string, unknown>, name: string, max: number) => optionalText(body[name], name, max, TRIMMED)
 
 type OrderValues = Omit<ZxsdTable, 'id' | 'dept_id' | 'sh' | 'fh' | 'update_time' | 'zdr_id' | 'zdr_mc' | 'mc' | 'sh_by' | 'sh_time' | 'fh_by' | 'fh_time'>
 

@@ -8,7 +8,7 @@ import { contains, type Db } from '../db/index.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
 import type { PjxsdTable } from '../db/schema.js'
 import { ApiError } from '../http.js'
-import { positiveId } from '../input.js'
+import { positiveId, requiredText } from '../input.js'
 import { addOrderedParts, attachPartsToOrder, markPartsSold } from '../parts/records.js'
 import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
@@ -21,14 +21,7 @@ export interface Salesman extends InDept {
   userName: string
 }
 
-function required(body: Record<string, unknown>, name: string, max: number): string {
-  const value = body[name]
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, `缺少参数 ${name}`)
-  const text = String(value).trim()
-  if (text === '') throw new ApiError(400, `缺少参数 ${name}`)
-  if (text.length > max) throw new ApiError(400, `参数 ${name} 过长`)
-  return text
-}
+const required = (body: Record<string, unknown>, name: string, max: number) => requiredText(body[name], name, max)
 
 function optional(value: unknown, name: string, max: number): string | null {
   if (value === undefined || value === null) return null
