@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipart } from '../../storage/testForms'
-import { call, signIn, sqlRows, sqlValue, startTestApp, type TestApp } from '../../test-support'
+import { call, signIn, sqlRows, sqlRun, sqlValue, startTestApp, type TestApp } from '../../test-support'
 
 type Row = Record<string, unknown>
 
@@ -181,6 +181,18 @@ describe('finding vehicles and parts', () => {
     expect(forSale.some((p) => p.cph === '苏A4R8L6' && p.hw === 'E-01-01')).toBe(false)
   })
 
+  it('reads brand and model from the licence where the record has none, on both lists', async () => {
+    await sqlRun(t.app, "UPDATE car SET pp = NULL, clpp = '比亚迪汽车', xlxh = NULL, clxh = 'QCJ7150A' WHERE cph = '苏AD12345'")
+    for (const filter of ['pp=' + encodeURIComponent('比亚迪汽'), 'xlxh=qcj7150', 'pp=' + encodeURIComponent('比亚迪汽') + '&xlxh=QCJ']) {
+      const vehicles = rowsOf(await get(`/bjk/list?${filter}&pageNum=1&pageSize=10`))
+      expect(vehicles).toEqual([expect.objectContaining({ cph: '苏AD12345', pp: '比亚迪汽车', xlxh: 'QCJ7150A' })])
+      const parts = rowsOf(await get(`/pjk/list?${filter}&pageNum=1&pageSize=100`))
+      expect(parts.length).toBeGreaterThan(0)
+      for (const p of parts) expect(p).toMatchObject({ cph: '苏AD12345', pp: '比亚迪汽车', xlxh: 'QCJ7150A' })
+    }
+    expect(rowsOf(await get('/bjk/list?pp=' + encodeURIComponent('比亚迪汽') + '&xlxh=XYZ&pageNum=1&pageSize=10'))).toEqual([])
+  })
+
   it('finds parts by type label, plate, vehicle code and VIN', async () => {
     const vin = await sqlValue<string>(t.app, "SELECT vin FROM car WHERE cph = '苏A4R8L6'")
     for (const query of ['发电', '苏A4R8', vin!.slice(-6)]) {
@@ -217,7 +229,7 @@ describe('crushing a spare-part vehicle', () => {
 
   it('takes the vehicle out of the library, keeps its parts, and refuses it afterwards', async () => {
     const carId = await carOf('苏A8B6C1')
-    expect((await send('POST', '/bjk', { carId })).code).toBe(200)
+    expect((await send('POST', '/bjk', { carId }, 'admin')).code).toBe(200)
     const booked = (await send('POST', '/pjk', { carId, types: [await typeOf('发动机')] })).data as { id: number }[]
     expect((await send('DELETE', `/bjk/${carId}`, undefined)).code).toBe(200)
 
@@ -225,7 +237,7 @@ describe('crushing a spare-part vehicle', () => {
     expect(rowsOf(await get('/bjk/list?pageNum=1&pageSize=100')).some((r) => r.id === carId)).toBe(false)
     expect(rowsOf(await get('/pjk/list?zt=YCJ&pageNum=1&pageSize=100')).some((r) => r.id === booked[0].id)).toBe(true)
     expect((await get(`/bjk/${carId}`)).code).toBe(500)
-    expect((await send('POST', '/bjk', { carId })).code).toBe(500)
+    expect((await send('POST', '/bjk', { carId }, 'admin')).code).toBe(500)
     expect((await send('POST', '/pjk', { carId, types: [await typeOf('车门')] })).code).toBe(500)
     expect((await send('DELETE', `/bjk/${carId}`, undefined)).code).toBe(500)
   })
