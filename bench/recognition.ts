@@ -15,7 +15,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { WorkerPool } from '../server/recognition/engine/pool.js'
-import { answerOf, phonePhoto, scoreAnswer, type TraitCase } from '../server/recognition/testing.js'
+import { answerOf, phonePhoto, readOptionsOf, scoreAnswer, type TraitCase } from '../server/recognition/testing.js'
 import { defaultSettings } from '../server/settings.js'
 
 const arg = (name: string) => {
@@ -92,7 +92,7 @@ async function measure(photos: Photo[]): Promise<Record<Pipeline, { results: Res
     for (let i = 0; i < RUNS; i++) {
       for (const pipeline of PIPELINES) {
         const started = performance.now()
-        const page = await pools[pipeline].read(p.image)
+        const page = await pools[pipeline].read(p.image, readOptionsOf(p.c.operation))
         times[pipeline].push(performance.now() - started)
         answers[pipeline] = answerOf(p.c.operation, page)
       }

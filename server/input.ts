@@ -33,3 +33,35 @@ export function searchOf(value: string | undefined): string | undefined {
   const text = value?.trim()
   return text ? text : undefined
 }
+
+/** How a desk reads its free-text fields: trimmed or as sent, and the words of its refusals. */
+export interface TextRules {
+  /** Surrounding blanks dropped before the length check; blank then counts as empty. */
+  trim: boolean
+  wrongType: string
+  tooLong: string
+}
+
+/** The purchase desk's texts: kept as sent. */
+export const AS_SENT: TextRules = { trim: false, wrongType: '类型不正确', tooLong: '太长' }
+/** The sales desk's texts: trimmed. */
+export const TRIMMED: TextRules = { trim: true, wrongType: '格式不正确', tooLong: '过长' }
+
+/** An optional text (a number is taken as its text); null when empty; 400 naming the field when wrong. */
+export function optionalText(value: unknown, name: string, max: number, rules: TextRules): string | null {
+  if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
+    throw new ApiError(400, `参数 ${name} ${rules.wrongType}`)
+  }
+  const raw = value === undefined || value === null ? '' : String(value)
+  const text = rules.trim ? raw.trim() : raw
+  if (text.length > max) throw new ApiError(400, `参数 ${name} ${rules.tooLong}`)
+  return text === '' ? null : text
+}
+
+/** A required text, trimmed (a number is taken as its text); 400 "缺少参数" when absent or blank. */
+export function requiredText(value: unknown, name: string, max: number): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+  if (text === '') throw new ApiError(400, `缺少参数 ${name}`)
+  if (text.length > max) throw new ApiError(400, `参数 ${name} ${TRIMMED.tooLong}`)
+  return text
+}

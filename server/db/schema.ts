@@ -484,24 +484,8 @@ export interface CjgzDjTable {
   dj: Generated<number>
 }
 
-export interface XskhTable {
-  id: Generated<number>
-  dept_id: number
-  mc: string | null
-  lxr: string | null
-  lxfs: string | null
-  zh: string | null
-  khh: string | null
-  sh: string | null
-  dz: string | null
-  bz: string | null
-  lx: Generated<number>
-  del_flag: Generated<string>
-  create_by: string | null
-  create_time: string
-  update_by: string | null
-  update_time: string | null
-}
+/** Sales customers keep the same record as suppliers. */
+export type XskhTable = GysTable
 
 export interface ZxsdTable {
   id: Generated<number>

@@ -14,7 +14,7 @@ import { deptObjectExists, keyOf, objectAddress } from '../storage/objects.js'
 import { registerObjectReferences } from '../storage/references.js'
 import { formatDateTime } from '../time.js'
 import { readCents, toHundredths, toYuan } from '../units.js'
-import { positiveId } from '../input.js'
+import { AS_SENT, optionalText, positiveId } from '../input.js'
 import type { Selectable } from 'kysely'
 
 export type PurchaseStatus = 'CG' | 'TC' | 'RK'
@@ -50,14 +50,7 @@ function ownOnly(who: PurchaseCaller, towingRead: boolean): boolean {
 
 // ---- reading the body ----
 
-function text(body: Record<string, unknown>, field: string, max: number): string | null {
-  const value = body[field]
-  if (value === undefined || value === null || value === '') return null
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, `参数 ${field} 类型不正确`)
-  const out = String(value)
-  if (out.length > max) throw new ApiError(400, `参数 ${field} 太长`)
-  return out
-}
+const text = (body: Record<string, unknown>, field: string, max: number) => optionalText(body[field], field, max, AS_SENT)
 
 function coordinate(body: Record<string, unknown>, field: string, limit: number): string | null {
   const value = text(body, field, 32)

@@ -66,6 +66,11 @@ export interface FixtureCase {
   expected: Record<string, unknown>
 }
 
+/** How the recognition route reads an operation's photo: a plate photo is not prepared as a document. */
+export function readOptionsOf(operation: FixtureCase['operation']): { document: boolean } {
+  return { document: operation !== 'OcrCPSB' }
+}
+
 /** What an operation gives for a page, in the shape of expected.json. */
 export function answerOf(operation: FixtureCase['operation'], page: OcrPage): Record<string, unknown> | null {
   switch (operation) {

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { WorkerPool } from './engine/pool'
 import { generalTextOf } from './index'
-import { answerOf, phonePhoto, type TraitCase } from './testing'
+import { answerOf, phonePhoto, readOptionsOf, type TraitCase } from './testing'
 
 const dir = new URL('./fixtures/traits/tuned/', import.meta.url)
 const cases = JSON.parse(readFileSync(new URL('expected.json', dir), 'utf8')) as TraitCase[]
@@ -49,7 +49,7 @@ describe('the engine on photographs with field traits', { timeout: 300_000 }, ()
 
   it.each(CHOSEN)('reads the %s with %s exactly', async (kind, trait) => {
     const c = pick(kind, trait)
-    const answer = answerOf(c.operation, await pool.read(photo(c.file)))
+    const answer = answerOf(c.operation, await pool.read(photo(c.file), readOptionsOf(c.operation)))
     // General text gives every line: the document's own must all be among them (a seal's words may be too).
     if (c.operation === 'OrcWzsb') expect((answer as { words: string[] }).words).toEqual(expect.arrayContaining((c.expected as { words: string[] }).words))
     else expect(answer).toEqual(c.expected)

@@ -34,6 +34,12 @@ export interface ReadOptions {
   signal?: AbortSignal
   /** This reading's time limit instead of the recogniser's own. */
   timeoutMs?: number
+  /**
+   * The photo shows a document (the default): its outline is found and red seals are lifted
+   * before reading. A plate photo is read as taken: a car is no sheet of paper, and red on it
+   * is paint or a sign, never a seal over the plate.
+   */
+  document?: boolean
 }
 
 /** Reads the text lines of one photo. The real engine runs in worker threads; tests pass a double. */

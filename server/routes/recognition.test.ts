@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RecognitionError, type OcrPage } from '../recognition/types'
+import { RecognitionError, type OcrPage, type ReadOptions } from '../recognition/types'
 import { fakeRecognizer, pageFromRows, recognizerFromRows } from '../recognition/testing'
 import { call, signIn, startTestApp, type TestApp } from '../test-support'
 import { MESSAGES } from './recognition'
@@ -37,7 +37,11 @@ describe('recognition operations', () => {
   let t: TestApp
   let token: string
   let answer: (image: Uint8Array) => OcrPage | Promise<OcrPage>
-  const recognizer = fakeRecognizer((image) => answer(image))
+  let readAs: ReadOptions | undefined
+  const recognizer = fakeRecognizer((image, options) => {
+    readAs = options
+    return answer(image)
+  })
 
   beforeAll(async () => {
     t = await startTestApp({ recognizer, settings: { UPLOAD_LIMIT_MB: 1 } })
@@ -53,6 +57,12 @@ describe('recognition operations', () => {
     const reply = await upload('/api/open-anpr/cpsb', multipart({ data: JPEG }, { k: '1' }))
     expect(reply).toEqual({ code: 200, msg: '操作成功', data: { plateNo: '苏A7K2M5' } })
     expect(Buffer.from(recognizer.calls.at(-1)!)).toEqual(JPEG)
+  })
+
+  it.each(OPERATIONS)('%s reads its photo as a document unless it is a plate photo', async (name, url) => {
+    rows([['回收拆解中心'], ['苏A·7K2M5']])
+    await upload(url)
+    expect(readAs?.document).toBe(name !== 'OcrCPSB')
   })
 
   it('answers a driving licence as a JSON text of face and back', async () => {

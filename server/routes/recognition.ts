@@ -94,7 +94,7 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
   })
 
   /** The common part of the four photo operations: settings, upload, reading, failures. */
-  const photoOperation = (name: string, url: string, answer: (page: OcrPage) => Envelope) =>
+  const photoOperation = (name: string, url: string, answer: (page: OcrPage) => Envelope, { document = true } = {}) =>
     defineOperation(app, {
       names: [name],
       method: 'POST',
@@ -106,7 +106,7 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
         if (!Buffer.isBuffer(photo)) return photo
         let page: OcrPage
         try {
-          page = await recognizer().read(photo, { signal: hangUpSignal(reply) })
+          page = await recognizer().read(photo, { signal: hangUpSignal(reply), document })
         } catch (err) {
           if (!(err instanceof RecognitionError) || err.reason === 'engine') req.log.error({ err }, 'recognition failed')
           return failureEnvelope(err)
@@ -118,7 +118,7 @@ export default async function recognitionRoutes(app: FastifyInstance): Promise<v
   photoOperation('OcrCPSB', '/open-anpr/cpsb', (page) => {
     const plateNo = plateOf(page)
     return plateNo ? ok({ data: { plateNo } }) : fail(500, MESSAGES.noPlate)
-  })
+  }, { document: false })
 
   photoOperation('OrcXszsb', '/ocr/xszsb', (page) => {
     const licence = drivingLicenceOf(page)

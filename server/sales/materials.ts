@@ -8,12 +8,12 @@ import type { Db } from '../db/index.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
 import type { ZxsdTable } from '../db/schema.js'
 import { ApiError } from '../http.js'
-import { positiveId } from '../input.js'
+import { optionalText, positiveId, TRIMMED } from '../input.js'
 import { formatDateTime } from '../time.js'
 import { fromHundredths, readCents, readHundredths, toYuan } from '../units.js'
 import { amountCents } from '../../src/shared/sales/materials.js'
-import { liveCustomers } from './customers.js'
-import { dictEntry, isSaleCategory, SALE_CATEGORIES } from './dictionaries.js'
+import { customers } from './customers.js'
+import { dictEntry, isStockCategory, STOCK_CATEGORIES } from '../stock/dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
 import { addToStock, inTransaction, shortfall, stockOf, takeFromStock, topUpStock, type Amounts } from './stock.js'
 import { DECIDER_COLUMNS, deciders } from '../approvals/deciders.js'
@@ -27,14 +27,7 @@ const UNITS = ['千克', '个'] as const
 const TEXTS = { zfsm: 500, skr: 100, skfs: 100, skzh: 200, cph: 20, sjxm: 50, sjdh: 50, sjyhzh: 100, sjkhh: 200, bz: 500, khsjh: 100, dz: 500 } as const
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-function text(body: Record<string, unknown>, name: string, max: number): string | null {
-  const value = body[name]
-  if (value === undefined || value === null) return null
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, `参数 ${name} 格式不正确`)
-  const t = String(value).trim()
-  if (t.length > max) throw new ApiError(400, `参数 ${name} 过长`)
-  return t === '' ? null : t
-}
+const text = (body: Record<string, unknown>, name: string, max: number) => optionalText(body[name], name, max, TRIMMED)
 
 type OrderValues = Omit<ZxsdTable, 'id' | 'dept_id' | 'sh' | 'fh' | 'update_time' | 'zdr_id' | 'zdr_mc' | 'mc' | 'sh_by' | 'sh_time' | 'fh_by' | 'fh_time'>
 
@@ -45,10 +38,10 @@ export async function readOrder(db: Db, who: InDept, body: Record<string, unknow
   const xsdh = text(body, 'xsdh', 40)
   if (!xsdh) throw new ApiError(400, '缺少参数 xsdh')
   const khId = positiveId(body.khId, 'khId')
-  const customer = await liveCustomers(db, who).select(['id', 'mc']).where('id', '=', khId).executeTakeFirst()
+  const customer = await customers.live(db, who).select(['id', 'mc']).where('id', '=', khId).executeTakeFirst()
   if (!customer) throw new ApiError(400, `参数 khId 不正确：${SALES_MESSAGES.customerMissing}`)
   const lb = body.lb
-  if (!isSaleCategory(lb)) throw new ApiError(400, '参数 lb 的取值不在允许范围内')
+  if (!isStockCategory(lb)) throw new ApiError(400, '参数 lb 的取值不在允许范围内')
   const lx = text(body, 'lx', 100)
   if (!lx) throw new ApiError(400, '缺少参数 lx')
   const item = await dictEntry(db, who, lb, lx)
@@ -76,7 +69,7 @@ export async function readOrder(db: Db, who: InDept, body: Record<string, unknow
     kh_id: customer.id,
     khmc: customer.mc,
     lb,
-    lbmc: SALE_CATEGORIES[lb],
+    lbmc: STOCK_CATEGORIES[lb],
     lx: item.value,
     lxmc: item.label,
     dw,

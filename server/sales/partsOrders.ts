@@ -3,11 +3,12 @@
 // the parts side creates "DCJ" for the checklist; a sales order (zt 2) sells dismantled parts,
 // which become "YXS". Returns move a sold line to its refund kind, once.
 
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { contains, type Db } from '../db/index.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
+import type { PjxsdTable } from '../db/schema.js'
 import { ApiError } from '../http.js'
-import { positiveId } from '../input.js'
+import { positiveId, requiredText } from '../input.js'
 import { addOrderedParts, attachPartsToOrder, markPartsSold } from '../parts/records.js'
 import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
@@ -20,14 +21,7 @@ export interface Salesman extends InDept {
   userName: string
 }
 
-function required(body: Record<string, unknown>, name: string, max: number): string {
-  const value = body[name]
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, `缺少参数 ${name}`)
-  const text = String(value).trim()
-  if (text === '') throw new ApiError(400, `缺少参数 ${name}`)
-  if (text.length > max) throw new ApiError(400, `参数 ${name} 过长`)
-  return text
-}
+const required = (body: Record<string, unknown>, name: string, max: number) => requiredText(body[name], name, max)
 
 function optional(value: unknown, name: string, max: number): string | null {
   if (value === undefined || value === null) return null
@@ -203,24 +197,7 @@ export function ordersMatching(db: Db, who: InDept, filters: { zt?: number; quer
 
 export const PARTS_ORDER_COLUMNS = ['id', 'xsdh', 'zt', 'car_id', 'khmc', 'lxdh', 'khdz', 'zje', 'xsy_mc', 'shzt', 'fh', 'create_time', ...DECIDER_COLUMNS] as const
 
-export function partsOrderRecord(row: {
-  id: number
-  xsdh: string
-  zt: number
-  car_id: number | null
-  khmc: string
-  lxdh: string
-  khdz: string
-  zje: number
-  xsy_mc: string | null
-  shzt: number
-  fh: number
-  create_time: string
-  sh_by: string | null
-  sh_time: string | null
-  fh_by: string | null
-  fh_time: string | null
-}): Record<string, unknown> {
+export function partsOrderRecord(row: Pick<Selectable<PjxsdTable>, (typeof PARTS_ORDER_COLUMNS)[number]>): Record<string, unknown> {
   return {
     id: row.id,
     xsdh: row.xsdh,

@@ -4,10 +4,10 @@
 import { isUniqueViolation, type Db } from '../db/index.js'
 import { deptIs, scopedSelect, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
-import { positiveId } from '../input.js'
+import { positiveId, requiredText } from '../input.js'
 import { formatDateTime } from '../time.js'
 import { readCents, toYuan } from '../units.js'
-import { dictEntry } from './dictionaries.js'
+import { dictEntry } from '../stock/dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
 import { inTransaction } from './stock.js'
 
@@ -50,13 +50,7 @@ export async function shippingOrderDetail(db: Db, who: InDept, id: number): Prom
 /** Stores one shipment of sold, unshipped lines of one sales order; answers its id. */
 export async function shipParts(db: Db, who: InDept & { userName: string }, body: Record<string, unknown>): Promise<number> {
   const xsdId = positiveId(body.xsdId, 'xsdId')
-  const text = (name: string, max: number) => {
-    const v = body[name]
-    const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
-    if (!t) throw new ApiError(400, `缺少参数 ${name}`)
-    if (t.length > max) throw new ApiError(400, `参数 ${name} 过长`)
-    return t
-  }
+  const text = (name: string, max: number) => requiredText(body[name], name, max)
   const wlgs = text('wlgs', 100)
   const ydh = text('ydh', 100)
   const yffkfs = text('yffkfs', 100)

@@ -6,7 +6,7 @@
 
 import { hashPassword } from '../auth.js'
 import type { Db } from '../db/index.js'
-import { addCustomer } from '../sales/customers.js'
+import { customers } from '../sales/customers.js'
 import { addOrder } from '../sales/materials.js'
 import { createPartsOrder, returnLine } from '../sales/partsOrders.js'
 import { shipParts } from '../sales/shipping.js'
@@ -72,8 +72,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
 
     const second = { deptId: yard.deptIds.second, userId: yard.userIds.admin2 ?? 0, userName: 'admin2' }
     const customerIds = { main: [] as number[], second: [] as number[] }
-    for (const c of CUSTOMERS.main) customerIds.main.push(await addCustomer(trx, main, c))
-    for (const c of CUSTOMERS.second) customerIds.second.push(await addCustomer(trx, second, c))
+    for (const c of CUSTOMERS.main) customerIds.main.push(await customers.add(trx, main, c))
+    for (const c of CUSTOMERS.second) customerIds.second.push(await customers.add(trx, second, c))
 
     // ---- materials orders ----
     const day = (n: number) => {

@@ -1,6 +1,6 @@
-// The department's dictionaries as the stock rules read them: the materials (clmc) are the
-// department's own label list, the waste types (wfplx), batteries (dclx) and warehouses (ck)
-// system dictionaries (shared entries and the department's own).
+// The department's dictionaries as the stock and sales rules read them: the materials (clmc) and
+// payees (skr) are the department's own label lists; the waste types (wfplx), batteries (dclx),
+// warehouses (ck) and the rest are system dictionaries (shared entries and the department's own).
 
 import type { Db } from '../db/index.js'
 import { deptVisible, scopedSelect, type InDept } from '../db/scope.js'
@@ -13,7 +13,7 @@ export function isStockCategory(value: unknown): value is StockCategory {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(STOCK_CATEGORIES, value)
 }
 
-const LABEL_LISTS = new Set(['clmc'])
+const LABEL_LISTS = new Set(['clmc', 'skr'])
 
 export interface DictEntry {
   label: string

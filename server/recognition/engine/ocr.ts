@@ -89,9 +89,9 @@ export class OcrEngine {
     return new OcrEngine(det, rec, cls, charset, options)
   }
 
-  async read(image: Uint8Array): Promise<OcrPage> {
+  async read(image: Uint8Array, { document = true }: { document?: boolean } = {}): Promise<OcrPage> {
     const photo = await this.decode(image)
-    if (!this.#options.prepare) {
+    if (!this.#options.prepare || !document) {
       const page = await this.readUpright(photo)
       return { ...page, scale: photo.scale }
     }

@@ -22,6 +22,7 @@ export interface PoolOptions {
 interface Job {
   id: number
   image: Uint8Array
+  document: boolean
   resolve: (page: OcrPage) => void
   reject: (err: Error) => void
   timer: NodeJS.Timeout
@@ -67,6 +68,7 @@ export class WorkerPool implements Recognizer {
       const job: Job = {
         id: this.#nextId++,
         image,
+        document: options.document ?? true,
         resolve,
         reject,
         settled: false,
@@ -108,7 +110,7 @@ export class WorkerPool implements Recognizer {
       // (Buffer.slice would only make a view of a shared pool).
       const bytes = new ArrayBuffer(job.image.byteLength)
       new Uint8Array(bytes).set(job.image)
-      slot.worker.postMessage({ id: job.id, image: bytes } satisfies WorkerRequest, [bytes])
+      slot.worker.postMessage({ id: job.id, image: bytes, document: job.document } satisfies WorkerRequest, [bytes])
     }
     const loading = this.#slots.filter((s) => !s.ready).length
     let wanted = this.#waiting.length - loading

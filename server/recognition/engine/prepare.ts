@@ -18,9 +18,23 @@ export interface SealFree {
   red: { x0: number; y0: number; x1: number; y1: number } | null
 }
 
+// Seal ink alone keeps a light red channel; where it lies over black print the red channel stays
+// dark (more so once a JPEG has smeared the ink's colour into the strokes). Ink is lifted to near
+// white, print under it keeps its darkness, and the shades between blend from one to the other.
+const PRINT_UNDER_INK = 140
+const INK_ALONE = 175
+
+function liftedRed(r: number): number {
+  const lifted = 255 - (255 - r) * 0.3
+  if (r <= PRINT_UNDER_INK) return r
+  if (r >= INK_ALONE) return lifted
+  const t = (r - PRINT_UNDER_INK) / (INK_ALONE - PRINT_UNDER_INK)
+  return r + (lifted - r) * t
+}
+
 /**
  * Lifts red ink: every saturated red pixel becomes the light grey of its red channel, brightened
- * further, so only the black print under a seal is left for the detector.
+ * further where it is ink alone, so only the black print under a seal is left for the detector.
  */
 export function suppressRed(image: RgbImage): SealFree {
   const { data, width, height } = image
@@ -34,7 +48,7 @@ export function suppressRed(image: RgbImage): SealFree {
     const r = data[p]
     if (!isRed(r, data[p + 1], data[p + 2])) continue
     out ??= Uint8Array.from(data)
-    const v = 255 - (255 - r) * 0.3
+    const v = liftedRed(r)
     out[p] = out[p + 1] = out[p + 2] = v
     count++
     const x = i % width

@@ -6,6 +6,7 @@ export interface WorkerRequest {
   id: number
   /** The photo's bytes, transferred. */
   image: ArrayBuffer
+  document: boolean
 }
 
 export type WorkerReply =

@@ -13,7 +13,7 @@ try {
   port.on('message', async (job: WorkerRequest) => {
     let reply: WorkerReply
     try {
-      const page = await engine.read(new Uint8Array(job.image))
+      const page = await engine.read(new Uint8Array(job.image), { document: job.document })
       reply = { type: 'done', id: job.id, page }
     } catch (err) {
       const reason = err instanceof RecognitionError ? err.reason : 'engine'

@@ -60,6 +60,8 @@ describe('two-level decisions', () => {
     expect(String(shown.shsj)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const listed = ((await api('GET', '/wp/list?sh=true&fh=false&pageNum=1&pageSize=100')).rows as Row[]).find((r) => r.id === id)
     expect(listed).toMatchObject({ shrMc: '王建国' })
+    // the detail and the list row read the same record
+    expect(shown).toEqual(listed)
     expect((await api('PUT', '/wp', { id, sh: false }, 'shenhe')).code).toBe(200)
     expect(await state('wp', id)).toMatchObject({ sh_by: null, sh_time: null })
   })
@@ -159,5 +161,22 @@ describe('settlement batches', () => {
     const jsje = Number(await sqlValue(t.app, 'SELECT jsje FROM car WHERE id = ?', carId))
     expect((await api('PUT', '/car', { id: carId, jsje: jsje + 10 })).code).toBe(200)
     expect(await listed()).toBe(true)
+  })
+})
+
+describe('approval filters of the lists', () => {
+  it.each([
+    ['/wp/list', 'sh=false'],
+    ['/wp/list', 'fh=true'],
+    ['/zxsd/list', 'sh=true&fh=true'],
+    ['/zxsd/list', 'sh=false'],
+    ['/wfxsd/list', 'sh=true&fh=false'],
+    ['/wfxsd/list', 'fh=false'],
+  ])('%s?%s lists only documents in those states', async (url, filter) => {
+    const all = (await api('GET', `${url}?pageNum=1&pageSize=100`)).rows as Row[]
+    const wanted = Object.fromEntries(filter.split('&').map((pair) => pair.split('=')).map(([k, v]) => [k, v === 'true']))
+    const expected = all.filter((r) => Object.entries(wanted).every(([k, v]) => r[k] === v)).map((r) => r.id)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(((await api('GET', `${url}?${filter}&pageNum=1&pageSize=100`)).rows as Row[]).map((r) => r.id)).toEqual(expected)
   })
 })

@@ -3,7 +3,7 @@
 // nothing, unless the caller agreed to the top-up (zdbl).
 
 import type { FastifyInstance } from 'fastify'
-import { DECIDER_COLUMNS, deciders } from '../../approvals/deciders.js'
+import { APPROVAL_FILTERS, DECIDER_COLUMNS, deciders, whereApproval } from '../../approvals/deciders.js'
 import { contains } from '../../db/index.js'
 import { pagedRows } from '../../db/paging.js'
 import { scopedSelect } from '../../db/scope.js'
@@ -14,21 +14,18 @@ import { SALES_MESSAGES } from '../../sales/messages.js'
 import { nickNameOf } from '../../sales/partsOrders.js'
 import { fromHundredths, toYuan } from '../../units.js'
 
-const approvalFilters = { sh: { type: 'boolean' }, fh: { type: 'boolean' } }
-
 export default async function materialsSalesRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     names: ['clxsdList'],
     method: 'GET',
     url: '/zxsd/list',
-    schema: { querystring: { type: 'object', properties: { khMc: searchText, ...approvalFilters, ...pageQuery } } },
+    schema: { querystring: { type: 'object', properties: { khMc: searchText, ...APPROVAL_FILTERS, ...pageQuery } } },
     async handler(ctx) {
       const q = ctx.req.query as { khMc?: string; sh?: boolean; fh?: boolean; pageNum?: number; pageSize?: number }
       let filtered = scopedSelect(ctx.db, 'zxsd', callerOf(ctx))
       const name = searchOf(q.khMc)
       if (name) filtered = filtered.where(contains('khmc', name))
-      if (q.sh !== undefined) filtered = filtered.where('sh', '=', q.sh ? 1 : 0)
-      if (q.fh !== undefined) filtered = filtered.where('fh', '=', q.fh ? 1 : 0)
+      filtered = whereApproval(filtered, q)
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
         query.select(ORDER_COLUMNS).orderBy('create_time', 'desc').orderBy('id', 'desc'),
       )
@@ -76,14 +73,13 @@ export default async function materialsSalesRoutes(app: FastifyInstance): Promis
     names: ['wfxsdList'],
     method: 'GET',
     url: '/wfxsd/list',
-    schema: { querystring: { type: 'object', properties: { khmc: searchText, ...approvalFilters, ...pageQuery } } },
+    schema: { querystring: { type: 'object', properties: { khmc: searchText, ...APPROVAL_FILTERS, ...pageQuery } } },
     async handler(ctx) {
       const q = ctx.req.query as { khmc?: string; sh?: boolean; fh?: boolean; pageNum?: number; pageSize?: number }
       let filtered = scopedSelect(ctx.db, 'wfxsd', callerOf(ctx))
       const name = searchOf(q.khmc)
       if (name) filtered = filtered.where(contains('khmc', name))
-      if (q.sh !== undefined) filtered = filtered.where('sh', '=', q.sh ? 1 : 0)
-      if (q.fh !== undefined) filtered = filtered.where('fh', '=', q.fh ? 1 : 0)
+      filtered = whereApproval(filtered, q)
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
         query.select(['id', 'khmc', 'mc', 'create_time', 'zl', 'dj', 'zj', 'sh', 'fh', ...DECIDER_COLUMNS]).orderBy('create_time', 'desc').orderBy('id', 'desc'),
       )

@@ -86,11 +86,20 @@ describe('materials orders', () => {
     expect(((await api('GET', `/zxsd/${stored.id}`)).data as Row).zj).toBe(1300)
   })
 
+  it('takes the payee from the yard’s own payee list', async () => {
+    await sqlRun(t.app, "UPDATE zkc SET zl = 500000 WHERE lx = 'FG'")
+    const done = await api('POST', '/zxsd', order({ lx: 'FG', skr: '张伟' }))
+    expect(done.code).toBe(200)
+    expect(((await api('GET', `/zxsd/${(done.data as Row).id}`)).data as Row).skr).toBe('张伟')
+  })
+
   it.each([
     ['a negative settlement weight', { cczl: '100', kz: '200' }, /zl/],
     ['pieces with quantity 0', { dw: '个', sl: '0' }, /sl/],
     ['another yard’s customer', { khId: -1 }, /khId/],
     ['an item not in the dictionary', { lx: 'NOPE' }, /lx/],
+    ['a payee of no list', { skr: 'NOPE' }, /skr/],
+    ['another yard’s payee', { skr: '皖通再生资源' }, /skr/],
     ['a price with three decimals', { dj: '1.005' }, /dj/],
   ] as Array<[string, Row, RegExp]>)('refuses %s and stores nothing', async (_name, extra, field) => {
     const body = order(extra)

@@ -1,5 +1,5 @@
-// Stock (src/api/stock.ts), goods and plates: the goods the yard has bought (listWp; the amount
-// is count × unit price, worked out in cents) and the plate register (listCph).
+// Stock (src/api/stock.ts), goods and plates: the goods the yard has bought (listWp, read by
+// server/stock/goods.ts) and the plate register (listCph).
 
 import type { FastifyInstance } from 'fastify'
 import { contains } from '../../db/index.js'
@@ -7,51 +7,19 @@ import { pagedRows } from '../../db/paging.js'
 import { scopedSelect } from '../../db/scope.js'
 import { callerOf, defineOperation, ok } from '../../http.js'
 import { pageOf, pageQuery, searchOf, searchText } from '../../input.js'
-import { fromHundredths, roundDiv, toYuan } from '../../units.js'
-import { DECIDER_COLUMNS, deciders } from '../../approvals/deciders.js'
-
-const flag = { type: 'boolean' } as const
+import { listGoods } from '../../stock/goods.js'
+import { APPROVAL_FILTERS } from '../../approvals/deciders.js'
 
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     names: ['listWp'],
     method: 'GET',
     url: '/wp/list',
-    schema: { querystring: { type: 'object', properties: { pm: searchText, sh: flag, fh: flag, ...pageQuery } } },
+    schema: { querystring: { type: 'object', properties: { pm: searchText, ...APPROVAL_FILTERS, ...pageQuery } } },
     async handler(ctx) {
-      const caller = callerOf(ctx)
       const q = ctx.req.query as { pm?: string; sh?: boolean; fh?: boolean; pageNum?: number; pageSize?: number }
-      let filtered = scopedSelect(ctx.db, 'wp', caller).where('del_flag', '=', '0')
-      const pm = searchOf(q.pm)
-      if (pm) filtered = filtered.where(contains('pm', pm))
-      if (q.sh !== undefined) filtered = filtered.where('sh', '=', q.sh ? 1 : 0)
-      if (q.fh !== undefined) filtered = filtered.where('fh', '=', q.fh ? 1 : 0)
-      const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
-        query
-          .select(['id', 'pm', 'dw', 'sl', 'dj', 'rksl', 'sqr_mc', 'cgr_mc', 'gys_mc', 'bz', 'sh', 'fh', 'create_time', ...DECIDER_COLUMNS])
-          .orderBy('create_time', 'desc')
-          .orderBy('id', 'desc'))
-      return ok({
-        rows: rows.map((r) => ({
-          id: r.id,
-          createTime: r.create_time,
-          sqrMc: r.sqr_mc,
-          cgrMc: r.cgr_mc,
-          gysMc: r.gys_mc,
-          bz: r.bz,
-          pm: r.pm,
-          dw: r.dw,
-          sl: fromHundredths(r.sl),
-          dj: toYuan(r.dj),
-          // hundredths × cents / 100: the amount in cents, rounded half away from zero
-          zje: toYuan(roundDiv(BigInt(r.sl) * BigInt(r.dj), 100n)),
-          rksl: fromHundredths(r.rksl),
-          sh: Number(r.sh) !== 0,
-          fh: Number(r.fh) !== 0,
-          ...deciders(r),
-        })),
-        total,
-      }, '查询成功')
+      const answer = await listGoods(ctx.db, callerOf(ctx), { pm: searchOf(q.pm), sh: q.sh, fh: q.fh }, pageOf(q))
+      return ok(answer, '查询成功')
     },
   })
 

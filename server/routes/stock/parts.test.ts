@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipart } from '../../storage/testForms'
-import { call, signIn, sqlRows, sqlValue, startTestApp, type TestApp } from '../../test-support'
+import { call, signIn, sqlRows, sqlRun, sqlValue, startTestApp, type TestApp } from '../../test-support'
 
 type Row = Record<string, unknown>
 
@@ -179,6 +179,18 @@ describe('finding vehicles and parts', () => {
     const forSale = rowsOf(await get('/pjk/list?wxs=true&pageNum=1&pageSize=100'))
     expect(forSale.every((p) => p.zt === 'YCJ')).toBe(true)
     expect(forSale.some((p) => p.cph === '苏A4R8L6' && p.hw === 'E-01-01')).toBe(false)
+  })
+
+  it('reads brand and model from the licence where the record has none, on both lists', async () => {
+    await sqlRun(t.app, "UPDATE car SET pp = NULL, clpp = '比亚迪汽车', xlxh = NULL, clxh = 'QCJ7150A' WHERE cph = '苏AD12345'")
+    for (const filter of ['pp=' + encodeURIComponent('比亚迪汽'), 'xlxh=qcj7150', 'pp=' + encodeURIComponent('比亚迪汽') + '&xlxh=QCJ']) {
+      const vehicles = rowsOf(await get(`/bjk/list?${filter}&pageNum=1&pageSize=10`))
+      expect(vehicles).toEqual([expect.objectContaining({ cph: '苏AD12345', pp: '比亚迪汽车', xlxh: 'QCJ7150A' })])
+      const parts = rowsOf(await get(`/pjk/list?${filter}&pageNum=1&pageSize=100`))
+      expect(parts.length).toBeGreaterThan(0)
+      for (const p of parts) expect(p).toMatchObject({ cph: '苏AD12345', pp: '比亚迪汽车', xlxh: 'QCJ7150A' })
+    }
+    expect(rowsOf(await get('/bjk/list?pp=' + encodeURIComponent('比亚迪汽') + '&xlxh=XYZ&pageNum=1&pageSize=10'))).toEqual([])
   })
 
   it('finds parts by type label, plate, vehicle code and VIN', async () => {

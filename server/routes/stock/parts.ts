@@ -4,7 +4,6 @@
 
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { contains, type Db } from '../../db/index.js'
 import { pagedRows } from '../../db/paging.js'
 import { deptIs, deptVisible, scopedDelete, scopedSelect, scopedUpdate } from '../../db/scope.js'
@@ -13,6 +12,7 @@ import { pageOf, pageQuery, positiveId, searchOf, searchText } from '../../input
 import { PART_MESSAGES } from '../../parts/messages.js'
 import { bookedTypes, bookParts, orderedTypes, setPartStatus } from '../../parts/records.js'
 import { PART_STATUSES } from '../../parts/status.js'
+import { vehicleBrand, vehicleModel, whereVehicleModel } from '../../parts/vehicleModel.js'
 import { newObjectKey, objectAddress, objectBase, putObject, sniffImage } from '../../storage/objects.js'
 import { formatDateTime } from '../../time.js'
 
@@ -48,11 +48,9 @@ export default async function partRoutes(app: FastifyInstance): Promise<void> {
       .where(deptIs('c', who))
       .where((eb) => eb.or([eb('d.dict_code', 'is', null), deptVisible('d', who)]))
 
-  const pp = sql<string | null>`COALESCE(c.pp, c.clpp)`
-  const xlxh = sql<string | null>`COALESCE(c.xlxh, c.clxh)`
   const partColumns = [
     'p.id', 'p.type', 'p.car_id', 'p.hw', 'p.bz', 'p.zt', 'p.xsy_mc', 'p.lxdh', 'p.create_time',
-    'c.cph', 'c.vin', 'c.clbh', pp.as('pp'), 'c.cxmc', xlxh.as('xlxh'), 'c.zcdjrq', 'c.zcz',
+    'c.cph', 'c.vin', 'c.clbh', vehicleBrand.as('pp'), 'c.cxmc', vehicleModel.as('xlxh'), 'c.zcdjrq', 'c.zcz',
   ] as const
 
   type PartRow = {
@@ -137,12 +135,7 @@ export default async function partRoutes(app: FastifyInstance): Promise<void> {
       if (q.wxs === 'true') filtered = filtered.where('p.zt', '=', 'YCJ').where('p.xsd_id', 'is', null)
       const text = searchOf(q.query)
       if (text) filtered = filtered.where((eb) => eb.or([contains('d.dict_label', text), contains('c.cph', text), contains('c.clbh', text), contains('c.vin', text)]))
-      const byBrand = searchOf(q.pp)
-      if (byBrand) filtered = filtered.where(contains(pp, byBrand))
-      const bySeries = searchOf(q.cxmc)
-      if (bySeries) filtered = filtered.where(contains('c.cxmc', bySeries))
-      const byModel = searchOf(q.xlxh)
-      if (byModel) filtered = filtered.where(contains(xlxh, byModel))
+      filtered = whereVehicleModel(filtered, q)
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
         query.select([...partColumns]).orderBy('p.create_time', 'desc').orderBy('p.id', 'desc'),
       )

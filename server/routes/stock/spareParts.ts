@@ -4,7 +4,6 @@
 // because zcz of the reply is the vehicle's own whole-vehicle photo.
 
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { deptIs, scopedSelect, scopedUpdate } from '../../db/scope.js'
 import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
 import { idParams, positiveId } from '../../input.js'
@@ -12,6 +11,7 @@ import { deptObjectExists, keyOf, objectAddress, objectBase } from '../../storag
 import { formatDateTime } from '../../time.js'
 import { PART_MESSAGES } from '../../parts/messages.js'
 import { crushVehicle } from '../../parts/records.js'
+import { vehicleBrand, vehicleModel, whereVehicleModel } from '../../parts/vehicleModel.js'
 import { contains } from '../../db/index.js'
 import { pagedRows } from '../../db/paging.js'
 import { pageOf, pageQuery, searchOf, searchText } from '../../input.js'
@@ -59,8 +59,6 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
     async handler(ctx) {
       const caller = callerOf(ctx)
       const q = ctx.req.query as { query?: string; pp?: string; cxmc?: string; xlxh?: string; pageNum?: number; pageSize?: number }
-      const pp = sql<string | null>`COALESCE(c.pp, c.clpp)`
-      const xlxh = sql<string | null>`COALESCE(c.xlxh, c.clxh)`
       let filtered = ctx.db
         .selectFrom('bjk as b')
         .innerJoin('car as c', 'c.id', 'b.car_id')
@@ -69,15 +67,10 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
         .where('b.crush_time', 'is', null)
       const text = searchOf(q.query)
       if (text) filtered = filtered.where((eb) => eb.or([contains('c.cph', text), contains('c.vin', text), contains('c.clbh', text)]))
-      const byBrand = searchOf(q.pp)
-      if (byBrand) filtered = filtered.where(contains(pp, byBrand))
-      const bySeries = searchOf(q.cxmc)
-      if (bySeries) filtered = filtered.where(contains('c.cxmc', bySeries))
-      const byModel = searchOf(q.xlxh)
-      if (byModel) filtered = filtered.where(contains(xlxh, byModel))
+      filtered = whereVehicleModel(filtered, q)
       const { rows, total } = await pagedRows(filtered, pageOf(q), (query) =>
         query
-          .select(['c.id', 'c.cph', 'c.vin', 'c.clbh', pp.as('pp'), 'c.cxmc', xlxh.as('xlxh'), 'c.zcz', 'b.create_time'])
+          .select(['c.id', 'c.cph', 'c.vin', 'c.clbh', vehicleBrand.as('pp'), 'c.cxmc', vehicleModel.as('xlxh'), 'c.zcz', 'b.create_time'])
           .orderBy('b.create_time', 'desc')
           .orderBy('c.id', 'desc'),
       )
@@ -113,8 +106,7 @@ export default async function sparePartRoutes(app: FastifyInstance): Promise<voi
         .where('b.car_id', '=', carId)
         .select([
           'b.id as bjk_id', 'b.car_id', 'c.cph', 'c.vin',
-          sql<string | null>`COALESCE(c.pp, c.clpp)`.as('pp'), 'c.cxmc',
-          sql<string | null>`COALESCE(c.xlxh, c.clxh)`.as('xlxh'), 'c.zcz as car_zcz',
+          vehicleBrand.as('pp'), 'c.cxmc', vehicleModel.as('xlxh'), 'c.zcz as car_zcz',
           ...photoColumns, 'b.remark', 'b.create_time', 'b.crush_time',
         ])
         .executeTakeFirst()) as SparePartRow | undefined
