@@ -74,6 +74,18 @@ describe('saving an intake record', () => {
     expect(api.addRkjl).not.toHaveBeenCalled()
   })
 
+  it('a save while the waiting record is still loading stores nothing', async () => {
+    let answer!: (v: unknown) => void
+    api.getRkjl.mockReturnValue(new Promise((r) => (answer = r)))
+    const f = useIntakeForm()
+    const loading = f.load('9')
+    await f.save(valid)
+    expect(api.addRkjl).not.toHaveBeenCalled()
+    answer({ code: 200, data: { id: 9, zt: 'DRK', lb: 'clmc', lbmc: '材料', lx: 'gt', lxmc: '废钢', zl: 3, sl: 1 } })
+    await loading
+    expect(f.loading.value).toBe(false)
+  })
+
   it('a double tap stores the record once', async () => {
     let answer!: (v: unknown) => void
     api.addRkjl.mockReturnValue(new Promise((r) => (answer = r)))

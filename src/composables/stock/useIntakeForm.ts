@@ -18,6 +18,7 @@ export function useIntakeForm() {
   const saved = ref(false)
   // A waiting record that could not load: no save, or it would be stored again as a new one.
   const failed = ref(false)
+  const loading = ref(false)
   let loadedId: string | undefined
 
   const itemOptions = computed<TwoColumnOption[]>(() =>
@@ -29,6 +30,7 @@ export function useIntakeForm() {
     if (!id) return
     loadedId = id
     failed.value = false
+    loading.value = true
     try {
       const res = await getRkjl({ id })
       if (Number(res.code) !== 200 || !res.data) {
@@ -38,6 +40,8 @@ export function useIntakeForm() {
       record.value = heldFromLoaded(res.data, app.ck)
     } catch {
       failed.value = true
+    } finally {
+      loading.value = false
     }
   }
 
@@ -59,7 +63,7 @@ export function useIntakeForm() {
 
   /** `validate` rejects when a field check fails (the form shows the messages). */
   async function save(validate: () => Promise<unknown>): Promise<void> {
-    if (saving.value || saved.value || failed.value) return
+    if (saving.value || saved.value || failed.value || loading.value) return
     saving.value = true
     try {
       try {
@@ -86,5 +90,5 @@ export function useIntakeForm() {
     }
   }
 
-  return { record, saving, saved, failed, itemOptions, warehouses, load, chooseItem, chooseWarehouse, save }
+  return { record, saving, saved, failed, loading, itemOptions, warehouses, load, chooseItem, chooseWarehouse, save }
 }
