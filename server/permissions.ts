@@ -14,6 +14,12 @@ export const APPROVAL_CODES = {
   pjxsd: { check: 'saleManage:PJorders:check', recheck: 'saleManage:PJorders:recheck' },
 } as const
 
+/** Moving a scrap vehicle into the spare-part library ("移入备件库" on the vehicle detail). */
+export const STOCK_IN_CODE = 'stockManage:ScrapVehicle:stockIn'
+
+/** The spare-part library's own code: booking parts of a vehicle and crushing it. */
+export const LIBRARY_CODE = 'stock:bjk'
+
 /** Booking a waiting intake into stock; the storekeeper's step, not a screen's. */
 export const INTAKE_BOOKING_CODE = 'stockManage:MaterialIn:confirm'
 
@@ -110,7 +116,7 @@ const SCREENS = {
   '/pages/statement/dataStatistics': ['report:cwbb'],
 } satisfies Record<string, string[]>
 
-type Screen = keyof typeof SCREENS
+export type Screen = keyof typeof SCREENS
 
 /** What an operation needs: nothing, a token, or a token and one of the codes. */
 export type Requirement = 'public' | 'token' | string[]
@@ -184,11 +190,13 @@ const OPERATIONS: Record<string, Rule> = {
   // stock
   bjkList: on('/pages/Accessories/index', '/pages/search/stock'),
   getBjk: on('/pages/detail/upImg', '/pages/Accessories/detail'),
-  bjk: on('/pages/detail/upImg'),
-  delBjk: on('/pages/Accessories/detail'),
+  // the library opens the record read-only: only "移入备件库" of the vehicle detail saves it
+  bjk: codes(STOCK_IN_CODE),
+  // booking and crushing are the library's buttons; the parts query opens the same screen to sell
+  delBjk: codes(LIBRARY_CODE),
   pjkList: on('/pages/SparePart/index', '/pages/search/stock'),
   pjkDetail: on('/pages/SparePart/detail'),
-  pjkAdd: on('/pages/Accessories/detail'),
+  pjkAdd: codes(LIBRARY_CODE),
   pjkEdit: on('/pages/SparePart/index', '/pages/SparePart/detail'),
   pjkSale: on('/pages/Accessories/detail'),
   pjkTypes: on('/pages/Accessories/detail'),
@@ -267,6 +275,11 @@ const OPERATIONS: Record<string, Rule> = {
   datavCjgzYwytc: on('/pages/statement/dataStatistics'),
   // the warehouse overview's stock per kind
   datavKcsj: on('/pages/statement/inventoryData'),
+}
+
+/** The codes that open a screen: a route serving two screens' actions tells them apart by these. */
+export function screenCodes(screen: Screen): string[] {
+  return [...SCREENS[screen]]
 }
 
 function resolve(rule: Rule): Requirement {

@@ -73,6 +73,21 @@ export async function signIn(app: FastifyInstance, username: string, password = 
   return reply.token
 }
 
+/**
+ * Signs in a new account of the yard of `like` that holds exactly `codes` (no role), and answers
+ * its token: for tests of who may run what.
+ */
+export async function signInWithCodes(app: FastifyInstance, userName: string, codes: string[], like = 'admin'): Promise<string> {
+  const model = await app.db.selectFrom('users').select(['dept_id', 'password_hash']).where('user_name', '=', like).executeTakeFirstOrThrow()
+  const { user_id } = await app.db
+    .insertInto('users')
+    .values({ dept_id: model.dept_id, user_name: userName, nick_name: userName, password_hash: model.password_hash, create_time: '2026-01-01 00:00:00' })
+    .returning('user_id')
+    .executeTakeFirstOrThrow()
+  if (codes.length) await app.db.insertInto('user_permissions').values(codes.map((perms) => ({ user_id, perms }))).execute()
+  return signIn(app, userName)
+}
+
 // ---- plain SQL for test set-ups and checks, on either engine ----
 
 type Queryable = Pick<FastifyInstance, 'db' | 'dbEngine'>

@@ -7,9 +7,10 @@ import { sql } from 'kysely'
 import type { Caller } from '../auth.js'
 import type { Db } from '../db/index.js'
 import { scopedSelect, scopedUpdate } from '../db/scope.js'
-import { ApiError, MESSAGES } from '../http.js'
+import { ApiError } from '../http.js'
 import { APPROVAL_CODES, holds } from '../permissions.js'
 import { formatDateTime } from '../time.js'
+import { fieldForbidden } from '../vehicles/fieldRights.js'
 
 export type ApprovalDoc = keyof typeof APPROVAL_CODES
 
@@ -59,9 +60,11 @@ export async function deciderFor(db: Db, caller: Caller): Promise<Decider> {
 
 /** Takes one decision on one document of the caller's department; throws what refuses it. */
 export async function decide(db: Db, who: Decider, doc: ApprovalDoc, id: number, action: ApprovalAction): Promise<void> {
-  if (!holds(who.permissions, APPROVAL_CODES[doc][levelOf(action)])) throw new ApiError(403, MESSAGES.forbidden)
-  const table = TABLES[doc]
   const approved = approvedColumn(doc)
+  // each flag is its level's: the refusal names the flag the caller may not set
+  const level = levelOf(action)
+  if (!holds(who.permissions, APPROVAL_CODES[doc][level])) throw fieldForbidden(level === 'check' ? approved : 'fh')
+  const table = TABLES[doc]
   const [wantApproved, wantRechecked] = REQUIRED[action]
   const now = formatDateTime()
   const changes: Record<string, unknown> =

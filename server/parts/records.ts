@@ -13,6 +13,7 @@ import { formatDateTime } from '../time.js'
 import { PART_MESSAGES } from './messages.js'
 import { checklistSourceOf, isPartStatus, ORDERED_STATUSES, STATUS_CODE } from './status.js'
 import { holds } from '../permissions.js'
+import { fieldForbidden } from '../vehicles/fieldRights.js'
 
 export interface PartActor extends InDept {
   userName: string
@@ -31,14 +32,22 @@ export async function sparePartVehicle(db: Db, who: InDept, carId: number): Prom
   return { bjkId: row.id, carId: row.car_id }
 }
 
+/** Refuses a vehicle that is not the caller's yard's, as not found. */
+async function ownVehicle(db: Db, who: InDept, carId: number): Promise<void> {
+  const car = await scopedSelect(db, 'car', who).select('id').where('id', '=', carId).executeTakeFirst()
+  if (!car) throw new ApiError(404, PART_MESSAGES.vehicleMissing)
+}
+
 /** Types of every part of the vehicle, in any status. */
 export async function bookedTypes(db: Db, who: InDept, carId: number): Promise<number[]> {
+  await ownVehicle(db, who, carId)
   const rows = await scopedSelect(db, 'pjk', who).select('type').where('car_id', '=', carId).orderBy('type').execute()
   return rows.map((r) => r.type)
 }
 
 /** Types of the vehicle's parts that are ordered, sold or returned: no longer offered for sale. */
 export async function orderedTypes(db: Db, who: InDept, carId: number): Promise<number[]> {
+  await ownVehicle(db, who, carId)
   const rows = await scopedSelect(db, 'pjk', who)
     .select('type')
     .where('car_id', '=', carId)
@@ -153,7 +162,7 @@ export async function setPartStatus(db: Db, who: PartActor & { permissions: read
   if (!isPartStatus(zt)) throw new ApiError(400, '参数 zt 不正确')
   const from = checklistSourceOf(zt)
   if (!from) throw new ApiError(400, '参数 zt 不正确')
-  if (!holds(who.permissions, STATUS_CODE)) throw new ApiError(403, PART_MESSAGES.statusDenied)
+  if (!holds(who.permissions, STATUS_CODE)) throw fieldForbidden('zt')
   const done = await scopedUpdate(db, 'pjk', who)
     .set({ zt, update_by: who.userName, update_time: formatDateTime() })
     .where('id', '=', id)

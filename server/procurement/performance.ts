@@ -6,6 +6,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { contains } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
 import { scopedSelect, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
 import { objectAddress } from '../storage/objects.js'
@@ -62,12 +63,10 @@ export async function performanceList(db: Db, who: InDept, q: PerformanceQuery, 
     kg += row.sjzl === null ? 0n : (toHundredths(row.sjzl) ?? 0n)
     pay += rateOf.get(row.cllx ?? '') ?? 0
   }
-  let read = matching(db, who, q)
-    .select(['id', 'zcz', 'cjz', 'clbh', 'cph', 'cllx', 'ywy', 'tcsj', 'createTime'])
-    .orderBy(sql`"createTime"`, 'desc')
-    .orderBy('id', 'desc')
-  if (page) read = read.limit(page.limit).offset(page.offset)
-  const rows = (await read.execute()).map((r) => ({
+  const { rows: found, total } = await pagedRows(matching(db, who, q), page, (query) =>
+    query.select(['id', 'zcz', 'cjz', 'clbh', 'cph', 'cllx', 'ywy', 'tcsj', 'createTime']).orderBy(sql`"createTime"`, 'desc').orderBy('id', 'desc'),
+  )
+  const rows = found.map((r) => ({
     id: r.id,
     zcz: objectAddress(base, r.zcz) ?? '',
     cjz: objectAddress(base, r.cjz) ?? '',
@@ -78,5 +77,5 @@ export async function performanceList(db: Db, who: InDept, q: PerformanceQuery, 
     ywyMc: r.ywy,
     sjMc: r.tcsj,
   }))
-  return { rows, total: all.length, msg: `${tonnes(kg)},${toYuan(pay)}` }
+  return { rows, total, msg: `${tonnes(kg)},${toYuan(pay)}` }
 }

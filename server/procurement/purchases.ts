@@ -3,9 +3,9 @@
 // purchases only; the towing crew ("cg:clty") sees every purchase still to be towed. The back
 // office sets status, salesman and times itself, whatever the caller sends.
 
-import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { contains } from '../db/index.js'
+import { pagedRows } from '../db/paging.js'
 import type { CarCgTable } from '../db/schema.js'
 import { scopedSelect, scopedUpdate, scopedDelete, type InDept } from '../db/scope.js'
 import { ApiError } from '../http.js'
@@ -114,13 +114,7 @@ export async function readPurchase(
   let gbcxMc: string | null = null
   if (body.cllx !== undefined && body.cllx !== null && body.cllx !== '') {
     cllx = positiveId(body.cllx, 'cllx')
-    const entry = await db
-      .selectFrom('label_dict')
-      .select(['label'])
-      .where('id', '=', cllx)
-      .where('type', '=', 'gbcx')
-      .where('dept_id', '=', who.deptId)
-      .executeTakeFirst()
+    const entry = await scopedSelect(db, 'label_dict', who).select(['label']).where('id', '=', cllx).where('type', '=', 'gbcx').executeTakeFirst()
     if (!entry) throw new ApiError(400, '参数 cllx 不正确：车型不存在')
     gbcxMc = entry.label
   }
@@ -277,15 +271,13 @@ export function tonnes(kgHundredths: bigint): number {
 }
 
 export async function purchaseList(db: Db, who: PurchaseCaller, q: PurchaseQuery, page: { limit: number; offset: number } | null, base: string, towingList = false) {
-  const filtered = filteredPurchases(db, who, q, towingList)
-  const counted = await filtered.select(sql<number>`COUNT(*)`.as('total')).executeTakeFirstOrThrow()
-  let read = filtered.selectAll().orderBy('cg_time', 'desc').orderBy('id', 'desc')
-  if (page) read = read.limit(page.limit).offset(page.offset)
-  const rows = await read.execute()
+  const { rows, total } = await pagedRows(filteredPurchases(db, who, q, towingList), page, (query) =>
+    query.selectAll().orderBy('cg_time', 'desc').orderBy('id', 'desc'),
+  )
   const photos = await vehiclePhotos(db, who, rows.map((r) => r.car_id))
   return {
     rows: rows.map((r) => purchaseRecord(r, base, r.car_id === null ? null : (photos.get(r.car_id) ?? null))),
-    total: Number(counted.total),
+    total,
   }
 }
 
@@ -376,7 +368,12 @@ export async function carSJrk(db: Db, who: PurchaseCaller, ids: number[]): Promi
         .where('id', '=', id)
         .where('status', 'in', ['CG', 'TC'])
         .executeTakeFirst()
-      if (Number(moved.numUpdatedRows) !== 1) throw new ApiError(400, `采购记录 ${id} 不存在或已入库，本次拖运未提交`)
+      if (Number(moved.numUpdatedRows) !== 1) {
+        // another yard's purchase, or one that is gone, is not found; one of this yard's has arrived already
+        const found = await scopedSelect(trx, 'car_cg', who).select('id').where('id', '=', id).executeTakeFirst()
+        if (!found) throw new ApiError(404, `采购记录 ${id} 不存在或已删除，本次拖运未提交`)
+        throw new ApiError(400, `采购记录 ${id} 已入库，本次拖运未提交`)
+      }
       const purchase = await scopedSelect(trx, 'car_cg', who).selectAll().where('id', '=', id).executeTakeFirstOrThrow()
       const supplier = purchase.gys_id === null ? undefined : await scopedSelect(trx, 'gys', who).select(['id', 'mc']).where('id', '=', purchase.gys_id).executeTakeFirst()
       const vehicle = await scopedSelect(trx, 'car', who).select(['id', 'ywy']).where('cph', '=', purchase.cph).orderBy('id', 'desc').executeTakeFirst()

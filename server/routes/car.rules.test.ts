@@ -73,7 +73,9 @@ describe('vehicle record rules', () => {
       expect(Object.keys(changed).sort()).toEqual(Object.keys(FIELD_RIGHTS).sort())
     })
 
-    it.each(Object.keys(FIELD_RIGHTS).flatMap((field) => [['caiji', field, 'refused'] as const, ['admin', field, 'stored'] as const]))(
+    // the tax amount, settlement amount and total cost are worked out from the other figures
+    const derived = ['taxfee', 'jsje', 'zcb']
+    it.each(Object.keys(FIELD_RIGHTS).flatMap((field) => [['caiji', field, 'refused'] as const, ['admin', field, derived.includes(field) ? 'worked out' : 'stored'] as const]))(
       '%s changing %s: %s',
       async (who, field, outcome) => {
         const id = await vehicle()
@@ -82,6 +84,10 @@ describe('vehicle record rules', () => {
         if (outcome === 'refused') {
           expect(reply).toEqual({ code: 403, ...labelledRefusal(`没有权限修改 ${field}`, 'car') })
           expect(await stored(id)).toEqual(before)
+        } else if (outcome === 'worked out') {
+          // the finance code passes the gate; the figure stays the settlement's, not the one sent
+          expect(reply.code).toBe(200)
+          expect((await stored(id))[field]).toBe(before[field])
         } else {
           expect(reply.code).toBe(200)
           expect((await stored(id))[field]).toBe(changed[field])

@@ -25,7 +25,7 @@ import {
   vehicleRecord,
   writtenColumns,
 } from '../vehicles/records.js'
-import { settle, settlementInput } from '../vehicles/settlement.js'
+import { settle, settlementInput, withSettlement } from '../vehicles/settlement.js'
 
 // ---- routes ----
 
@@ -117,7 +117,7 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
       const body = ctx.req.body as Record<string, unknown>
       return onceByKey(ctx, 'addCar', fingerprintOf(body), async () => {
       const written = await writtenColumns(ctx.db, caller, body, null, base(ctx.req, app))
-      const columns = permittedColumns(caller.permissions, written, null).filter(([, value]) => value !== null)
+      const columns = withSettlement(permittedColumns(caller.permissions, written, null).filter(([, value]) => value !== null), null)
       const named = new Map(columns)
       if (!named.get('cph') && !named.get('clbh')) throw new ApiError(400, '缺少参数 cph：请填写车牌号或车辆编号')
       const values = { ...Object.fromEntries(columns), dept_id: caller.deptId, createTime: formatDateTime(), create_by: caller.userName }
@@ -142,7 +142,8 @@ export default async function carRoutes(app: FastifyInstance): Promise<void> {
         const current = await loadVehicle(trx, caller, id)
         if (isLocked(current)) throw new ApiError(500, LOCKED_MESSAGE)
         const written = await writtenColumns(trx, caller, body, current, base(ctx.req, app))
-        const columns = permittedColumns(caller.permissions, written, current)
+        // the derived settlement figures are worked out here, whatever the save carries
+        const columns = withSettlement(permittedColumns(caller.permissions, written, current), current)
         if (columns.length === 0) return
         // a vehicle in a waiting settlement batch keeps the figures the batch shows
         await guardSettlement(trx, caller, current, columns)

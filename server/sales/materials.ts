@@ -4,6 +4,7 @@
 // is stored only when the caller agreed to top the stock up (zdbl): the missing part is booked as
 // an intake first. A change first puts back what the order took. Approved orders are locked.
 
+import dayjs from 'dayjs'
 import type { Db } from '../db/index.js'
 import { scopedSelect, scopedUpdate, type InDept } from '../db/scope.js'
 import type { ZxsdTable } from '../db/schema.js'
@@ -11,7 +12,7 @@ import { ApiError } from '../http.js'
 import { optionalText, positiveId, TRIMMED } from '../input.js'
 import { formatDateTime } from '../time.js'
 import { fromHundredths, readCents, readHundredths, toYuan } from '../units.js'
-import { amountCents } from '../../src/shared/sales/materials.js'
+import { amountCents, earliestSaleDate } from '../../src/shared/sales/materials.js'
 import { customers } from './customers.js'
 import { dictEntry, isStockCategory, STOCK_CATEGORIES } from '../stock/dictionaries.js'
 import { SALES_MESSAGES } from './messages.js'
@@ -32,9 +33,17 @@ const text = (body: Record<string, unknown>, name: string, max: number) => optio
 type OrderValues = Omit<ZxsdTable, 'id' | 'dept_id' | 'sh' | 'fh' | 'update_time' | 'zdr_id' | 'zdr_mc' | 'mc' | 'sh_by' | 'sh_time' | 'fh_by' | 'fh_time'>
 
 /** Reads and checks an order as the editor sends it; the computed figures are the server's. */
-export async function readOrder(db: Db, who: InDept, body: Record<string, unknown>): Promise<OrderValues> {
+export async function readOrder(db: Db, who: InDept, body: Record<string, unknown>, keptTime: string | null = null, now = new Date()): Promise<OrderValues> {
   const createTime = text(body, 'createTime', 19)
   if (!createTime || !TIME.test(createTime) || Number.isNaN(Date.parse(createTime.replace(' ', 'T')))) throw new ApiError(400, '参数 createTime 格式不正确')
+  // the editor offers sale days from a year back to today; a stored order may keep its own. The
+  // phone's today may be a day off the back office's across time zones, so each end gets a day.
+  if (createTime !== keptTime) {
+    const day = createTime.slice(0, 10)
+    const earliest = dayjs(earliestSaleDate(now)).subtract(1, 'day').format('YYYY-MM-DD')
+    const latest = dayjs(now).add(1, 'day').format('YYYY-MM-DD')
+    if (day < earliest || day > latest) throw new ApiError(400, '参数 createTime 超出允许范围：只能选近一年内的日期')
+  }
   const xsdh = text(body, 'xsdh', 40)
   if (!xsdh) throw new ApiError(400, '缺少参数 xsdh')
   const khId = positiveId(body.khId, 'khId')
@@ -121,7 +130,8 @@ export async function addOrder(db: Db, who: Clerk & { nickName: string }, body: 
 /** Changes a stored, unapproved order; null when the stock does not cover it (nothing changed). */
 export async function updateOrder(db: Db, who: Clerk, body: Record<string, unknown>): Promise<number | null> {
   const id = positiveId(body.id, 'id')
-  const order = await readOrder(db, who, body)
+  const stored = await scopedSelect(db, 'zxsd', who).select('create_time').where('id', '=', id).executeTakeFirst()
+  const order = await readOrder(db, who, body, stored?.create_time ?? null)
   try {
     return await inTransaction(db, async (trx) => {
       const old = await scopedSelect(trx, 'zxsd', who).select(['lb', 'lbmc', 'lx', 'lxmc', 'kc_sl', 'kc_zl', 'sh', 'fh']).where('id', '=', id).executeTakeFirst()

@@ -87,7 +87,7 @@ export async function createPartsOrder(db: Db, who: Salesman, body: Record<strin
       .returning('id')
       .executeTakeFirstOrThrow()
     const stamp = formatDateTime(now).replace(/\D/g, '').slice(0, 8)
-    await trx.updateTable('pjxsd').set({ xsdh: `XS${stamp}${String(id).padStart(6, '0')}` }).where('id', '=', id).execute()
+    await scopedUpdate(trx, 'pjxsd', who).set({ xsdh: `XS${stamp}${String(id).padStart(6, '0')}` }).where('id', '=', id).execute()
     let partIds: Map<number, number>
     if (zt === 1) {
       const made = await addOrderedParts(trx, who, { carId: carId!, types: lines.map((l) => l.key), xsdId: id, xsyMc, lxdh })

@@ -61,3 +61,31 @@ export function settlementInput(body: Record<string, unknown>): Record<Settlemen
   }
   return input
 }
+
+const DERIVED: readonly SettlementField[] = ['taxfee', 'jsje', 'zcb']
+
+const hundredthsOf = (value: unknown): bigint =>
+  value === null || value === undefined || value === '' ? 0n : (toHundredths(value as number | string) ?? 0n)
+
+/**
+ * The columns of a save with the derived settlement figures (tax amount, settlement amount,
+ * total cost) worked out by `settle` from the record as it will stand, whenever the save writes
+ * a settlement figure: what the yard pays is never a figure the client sent. A derived figure
+ * that was not sent and comes out as stored is left alone.
+ */
+export function withSettlement<V>(columns: Array<[string, V]>, current: Record<string, unknown> | null): Array<[string, V | number]> {
+  const written = new Map<string, unknown>(columns)
+  if (!SETTLEMENT_FIELDS.some((name) => written.has(name))) return columns
+  const input = {} as Record<SettlementField, bigint>
+  for (const name of SETTLEMENT_FIELDS) input[name] = hundredthsOf(written.has(name) ? written.get(name) : current?.[name])
+  const figures = settle(input)
+  const out: Array<[string, V | number]> = columns.filter(([name]) => !(DERIVED as readonly string[]).includes(name))
+  for (const name of DERIVED) {
+    const sent = written.get(name)
+    if (!written.has(name) && toHundredths(figures[name]) === hundredthsOf(current?.[name])) continue
+    // an emptied figure that works out to nothing stays empty
+    if (written.has(name) && (sent === null || sent === undefined) && figures[name] === 0) out.push([name, sent as V])
+    else out.push([name, figures[name]])
+  }
+  return out
+}

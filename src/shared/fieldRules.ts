@@ -163,6 +163,12 @@ const AREA_RULES: Readonly<Record<string, Readonly<Record<string, FieldRule>>>> 
     xjz2: { label: '细节照2' },
     xjz3: { label: '细节照3' },
   },
+  // the two approval levels of goods purchases and sales orders, and the checklist's part status
+  wp: { sh: { label: '审核' }, fh: { label: '复核' } },
+  zxsd: { sh: { label: '审核' }, fh: { label: '复核' } },
+  wfxsd: { sh: { label: '审核' }, fh: { label: '复核' } },
+  pjxsd: { shzt: { label: '审核' }, fh: { label: '复核' } },
+  pjk: { zt: { label: '配件状态' }, pjz: { label: '配件照' } },
 }
 
 /** What a refusal says of a field it has no label for. */

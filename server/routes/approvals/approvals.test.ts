@@ -134,7 +134,7 @@ describe('settlement batches', () => {
     expect(after.length).toBe(first.length + 1)
 
     // a batched vehicle keeps its settlement figures
-    const locked = await api('PUT', '/car', { id: carId, jsje: Number(car.jsje) + 1 })
+    const locked = await api('PUT', '/car', { id: carId, sjzl: Number(car.sjzl) + 1 })
     expect(locked.code).toBe(500)
     expect((await api('PUT', '/car', { id: carId, bz: '备注可以改' })).code).toBe(200)
 

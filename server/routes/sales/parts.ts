@@ -8,6 +8,8 @@ import { scopedSelect } from '../../db/scope.js'
 import { decide, deciderFor } from '../../approvals/levels.js'
 import { flagDecision } from '../../approvals/wire.js'
 import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
+import { holdsAny, screenCodes } from '../../permissions.js'
+import { fieldForbidden } from '../../vehicles/fieldRights.js'
 import { idParams, pageOf, pageQuery, positiveId, searchOf, searchText } from '../../input.js'
 import {
   convertToSalesOrder, createPartsOrder, ordersMatching, PARTS_ORDER_COLUMNS, partsOrderDetail, partsOrderRecord, returnLine,
@@ -79,7 +81,10 @@ export default async function partsSalesRoutes(app: FastifyInstance): Promise<vo
         await decide(ctx.db, await deciderFor(ctx.db, callerOf(ctx)), 'pjxsd', positiveId(body.id), decision)
         return ok()
       }
-      await convertToSalesOrder(ctx.db, callerOf(ctx), body)
+      // turning an intent order into a sales order is the order detail's, not the approver's
+      const caller = callerOf(ctx)
+      if (!holdsAny(caller.permissions, screenCodes('/pages/sales/orderDetail'))) throw fieldForbidden('zt')
+      await convertToSalesOrder(ctx.db, caller, body)
       return ok(undefined, '修改成功')
     },
   })

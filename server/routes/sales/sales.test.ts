@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, sqlRow, sqlRun, sqlValue, startTestApp, type TestApp } from '../../test-support'
 
@@ -47,7 +48,7 @@ describe('customers', () => {
 describe('materials orders', () => {
   let customer: number
   const order = (extra: Row = {}) => ({
-    id: 0, createTime: '2026-12-20 00:00:00', xsdh: `T${Math.random().toString().slice(2, 12)}`, khId: customer, lb: 'clmc', lx: 'FLV', dw: '千克',
+    id: 0, createTime: `${dayjs().subtract(3, 'day').format('YYYY-MM-DD')} 00:00:00`, xsdh: `T${Math.random().toString().slice(2, 12)}`, khId: customer, lb: 'clmc', lx: 'FLV', dw: '千克',
     cczl: '1200', kz: '200', sl: '', dj: '2500', sjyf: '50', bczf: '', zl: 999, zj: 1, zdbl: false, ...extra,
   })
   beforeAll(async () => {

@@ -229,7 +229,7 @@ describe('crushing a spare-part vehicle', () => {
 
   it('takes the vehicle out of the library, keeps its parts, and refuses it afterwards', async () => {
     const carId = await carOf('苏A8B6C1')
-    expect((await send('POST', '/bjk', { carId })).code).toBe(200)
+    expect((await send('POST', '/bjk', { carId }, 'admin')).code).toBe(200)
     const booked = (await send('POST', '/pjk', { carId, types: [await typeOf('发动机')] })).data as { id: number }[]
     expect((await send('DELETE', `/bjk/${carId}`, undefined)).code).toBe(200)
 
@@ -237,7 +237,7 @@ describe('crushing a spare-part vehicle', () => {
     expect(rowsOf(await get('/bjk/list?pageNum=1&pageSize=100')).some((r) => r.id === carId)).toBe(false)
     expect(rowsOf(await get('/pjk/list?zt=YCJ&pageNum=1&pageSize=100')).some((r) => r.id === booked[0].id)).toBe(true)
     expect((await get(`/bjk/${carId}`)).code).toBe(500)
-    expect((await send('POST', '/bjk', { carId })).code).toBe(500)
+    expect((await send('POST', '/bjk', { carId }, 'admin')).code).toBe(500)
     expect((await send('POST', '/pjk', { carId, types: [await typeOf('车门')] })).code).toBe(500)
     expect((await send('DELETE', `/bjk/${carId}`, undefined)).code).toBe(500)
   })

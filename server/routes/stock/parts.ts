@@ -10,6 +10,8 @@ import { deptIs, deptVisible, scopedDelete, scopedSelect, scopedUpdate } from '.
 import { ApiError, callerOf, defineOperation, ok } from '../../http.js'
 import { pageOf, pageQuery, positiveId, searchOf, searchText } from '../../input.js'
 import { PART_MESSAGES } from '../../parts/messages.js'
+import { holdsAny, screenCodes } from '../../permissions.js'
+import { fieldForbidden } from '../../vehicles/fieldRights.js'
 import { bookedTypes, bookParts, orderedTypes, setPartStatus } from '../../parts/records.js'
 import { PART_STATUSES } from '../../parts/status.js'
 import { vehicleBrand, vehicleModel, whereVehicleModel } from '../../parts/vehicleModel.js'
@@ -178,8 +180,14 @@ export default async function partRoutes(app: FastifyInstance): Promise<void> {
       if (body.pjz !== undefined && body.pjz !== '') throw new ApiError(400, '参数 pjz 不正确')
       const dropPhotos = body.pjz === ''
       await ctx.db.transaction().execute(async (trx) => {
-        const part = await scopedSelect(trx, 'pjk', caller).select('id').where('id', '=', id).executeTakeFirst()
+        const part = await scopedSelect(trx, 'pjk', caller).select(['id', 'hw', 'bz']).where('id', '=', id).executeTakeFirst()
         if (!part) throw new ApiError(404, PART_MESSAGES.partMissing)
+        // location, remark and photos are the part detail's; the checklist only settles the status
+        if (!holdsAny(caller.permissions, screenCodes('/pages/SparePart/detail'))) {
+          if (hw !== undefined && hw !== part.hw) throw fieldForbidden('hw')
+          if (bz !== undefined && bz !== part.bz) throw fieldForbidden('bz')
+          if (dropPhotos && (await photosOf(trx, caller, [id])).size > 0) throw fieldForbidden('pjz')
+        }
         if (body.zt !== undefined) await setPartStatus(trx, caller, id, body.zt)
         const changes = { ...(hw !== undefined && { hw }), ...(bz !== undefined && { bz }) }
         if (Object.keys(changes).length > 0) {

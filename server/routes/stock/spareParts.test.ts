@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, sqlValue, startTestApp, type TestApp } from '../../test-support'
+import { call, signIn, signInWithCodes, sqlValue, startTestApp, type TestApp } from '../../test-support'
 import { encodePolicy, multipart, policyText, signPolicy } from '../../storage/testForms'
 
 type Row = Record<string, unknown>
@@ -8,6 +8,8 @@ type Row = Record<string, unknown>
 describe('spare-part vehicle record', () => {
   let t: TestApp
   let kuguan: string
+  // the vehicle detail's "移入备件库" saves the record; the library only reads it
+  let stockIn: string
   let admin2: string
   let deptId: number
   let png: Buffer
@@ -15,6 +17,7 @@ describe('spare-part vehicle record', () => {
   beforeAll(async () => {
     t = await startTestApp()
     kuguan = await signIn(t.app, 'kuguan')
+    stockIn = await signInWithCodes(t.app, 'stockin', ['stockManage:ScrapVehicle:stockIn', 'stock:bjk'], 'kuguan')
     admin2 = await signIn(t.app, 'admin2')
     deptId = (await sqlValue(t.app, "SELECT dept_id FROM users WHERE user_name = 'kuguan'")) as number
     png = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#888' } }).png().toBuffer()
@@ -41,7 +44,7 @@ describe('spare-part vehicle record', () => {
     return key
   }
 
-  const save = (payload: Row, token = kuguan) => call(t.app, { method: 'POST', url: '/api/bjk', payload, token })
+  const save = (payload: Row, token = stockIn) => call(t.app, { method: 'POST', url: '/api/bjk', payload, token })
   const load = (id: number, token = kuguan) => call(t.app, { method: 'GET', url: `/api/bjk/${id}`, token })
 
   it('saves the condition photos and reads the left side back as zczbjk', async () => {
