@@ -34,7 +34,7 @@ function mountReport() {
   })
   const ctx = createPageContext('pages/statement/carBuy', {})
   mount(Screen, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-  return { ctx, log, first, second, figures, period: () => api.period }
+  return { ctx, log, first, second, figures, period: () => api.period, api: () => api }
 }
 
 const month: ReportPeriod = { kssj: '2026-12-01 00:00:00', jssj: '2026-12-23 23:59:59' }
@@ -71,6 +71,35 @@ describe('the report frame', () => {
     r.second.pending[1].fail()
     await flushPromises()
     expect([r.figures.first.value, r.figures.second.value]).toEqual([1, 2])
+  })
+
+  it.each([
+    ['an answer with another code', (p: { answer: (a: Answer) => void; fail: () => void }) => p.answer({ code: 500 })],
+    ['a failed call', (p: { answer: (a: Answer) => void; fail: () => void }) => p.fail()],
+  ])('marks the period failed on %s; a retry asks again and clears it once the calls leave', async (_, failing) => {
+    const r = mountReport()
+    callHooks.ready(r.ctx)
+    r.first.pending[0].answer({ code: 200, data: 1 })
+    failing(r.second.pending[0])
+    await flushPromises()
+    expect(r.api().failed.value).toBe(true)
+    r.api().retry()
+    expect(r.api().failed.value).toBe(false)
+    expect(r.log.slice(2)).toEqual(['first 2026-12-23 00:00:00', 'second 2026-12-23 00:00:00'])
+    r.first.pending[1].answer({ code: 200, data: 3 })
+    r.second.pending[1].answer({ code: 200, data: 4 })
+    await flushPromises()
+    expect(r.api().failed.value).toBe(false)
+    expect([r.figures.first.value, r.figures.second.value]).toEqual([3, 4])
+  })
+
+  it('a failure of an older period does not mark the newer one', async () => {
+    const r = mountReport()
+    callHooks.ready(r.ctx)
+    r.period().value = month
+    r.first.pending[0].fail()
+    await flushPromises()
+    expect(r.api().failed.value).toBe(false)
   })
 
   it('an older period\'s late answer leaves the newer figures', async () => {

@@ -76,3 +76,20 @@ describe('dismantling list', () => {
     expect(calls[1].query.query).toBe('x')
   })
 })
+
+describe('dismantling list that cannot load', () => {
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 500, msg: '服务器错误', rows: [], total: 0 } as PageEnvelope<DismantlingRecord>)],
+    ['a request that throws', () => Promise.reject(new Error('offline'))],
+  ])('%s is a failure, not an empty period, and a retry that succeeds clears it', async (_, failing) => {
+    let fetch: () => Promise<PageEnvelope<DismantlingRecord>> = failing
+    const list = useDismantlingList(() => periodOf('day', new Date(2026, 11, 23)), () => fetch())
+    await list.reload()
+    expect(list.failed.value).toBe(true)
+    expect(list.answered.value).toBe(true)
+    fetch = () => Promise.resolve(page([], 0))
+    await list.reload()
+    expect(list.failed.value).toBe(false)
+    expect(list.rows.value).toEqual([])
+  })
+})

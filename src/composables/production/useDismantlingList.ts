@@ -31,6 +31,7 @@ export function useDismantlingList(period: () => Period, fetch: Fetch = cjgzList
   const totals = ref<string | null>(null)
   const loading = ref(false)
   const answered = ref(false)
+  const failed = ref(false)
   const query = ref('')
   let nextPage = 1
   let generation = 0
@@ -38,6 +39,7 @@ export function useDismantlingList(period: () => Period, fetch: Fetch = cjgzList
   async function load(page: number): Promise<void> {
     const mine = page === 1 ? ++generation : generation
     loading.value = true
+    failed.value = false
     const { kssj, jssj } = period()
     try {
       const res = await fetch({ query: query.value, pageNum: page, pageSize: DISMANTLING_PAGE_SIZE, kssj, jssj })
@@ -48,9 +50,11 @@ export function useDismantlingList(period: () => Period, fetch: Fetch = cjgzList
         rows.value = [...rows.value, ...(Array.isArray(res.rows) ? res.rows : [])]
         nextPage = page + 1
         total.value = Number(res.total ?? 0)
-      }
+      } else failed.value = true
     } catch {
-      if (mine === generation && page === 1) rows.value = []
+      if (mine !== generation) return
+      if (page === 1) rows.value = []
+      failed.value = true
     } finally {
       if (mine === generation) {
         loading.value = false
@@ -71,5 +75,5 @@ export function useDismantlingList(period: () => Period, fetch: Fetch = cjgzList
     return load(nextPage)
   }
 
-  return { rows, total, totals, loading, answered, query, reload, loadMore }
+  return { rows, total, totals, loading, answered, failed, query, reload, loadMore }
 }

@@ -33,6 +33,8 @@ export interface PeriodList<T, S> {
   finished: Ref<boolean>
   /** Whether a load has finished since the screen showed (for the empty view). */
   loaded: Ref<boolean>
+  /** The last page request failed (the failure view offers reload). */
+  failed: Ref<boolean>
   reload(): Promise<void>
   loadMore(): Promise<void>
   search(text: string): Promise<void>
@@ -94,6 +96,7 @@ export function usePeriodList<T, S>(options: PeriodListOptions<T, S>): PeriodLis
     loading: list.loading,
     finished: list.finished,
     loaded,
+    failed: list.error,
     reload,
     loadMore,
     search(next) {

@@ -54,6 +54,38 @@ describe('saving an intake record', () => {
     expect(toasts).toEqual([['修改成功！', 'success']])
   })
 
+  it.each([
+    ['a refusal', () => api.getRkjl.mockResolvedValue({ code: 500, msg: '服务器错误' })],
+    ['a failed request', () => api.getRkjl.mockRejectedValue({ statusCode: 0, errMsg: 'request:fail' })],
+  ])('a waiting record that cannot load (%s) is never stored as a new one; a retry that loads it corrects it', async (_, failing) => {
+    failing()
+    const f = useIntakeForm()
+    await f.load('9')
+    expect(f.failed.value).toBe(true)
+    await f.save(valid)
+    expect(api.addRkjl).not.toHaveBeenCalled()
+    expect(api.updateRkjl).not.toHaveBeenCalled()
+    api.getRkjl.mockResolvedValue({ code: 200, data: { id: 9, zt: 'DRK', lb: 'clmc', lbmc: '材料', lx: 'gt', lxmc: '废钢', zl: 3, sl: 1 } })
+    api.updateRkjl.mockResolvedValue({ code: 200, msg: '操作成功' })
+    await f.load()
+    expect(f.failed.value).toBe(false)
+    await f.save(valid)
+    expect(api.updateRkjl.mock.calls[0][0]).toMatchObject({ id: 9 })
+    expect(api.addRkjl).not.toHaveBeenCalled()
+  })
+
+  it('a save while the waiting record is still loading stores nothing', async () => {
+    let answer!: (v: unknown) => void
+    api.getRkjl.mockReturnValue(new Promise((r) => (answer = r)))
+    const f = useIntakeForm()
+    const loading = f.load('9')
+    await f.save(valid)
+    expect(api.addRkjl).not.toHaveBeenCalled()
+    answer({ code: 200, data: { id: 9, zt: 'DRK', lb: 'clmc', lbmc: '材料', lx: 'gt', lxmc: '废钢', zl: 3, sl: 1 } })
+    await loading
+    expect(f.loading.value).toBe(false)
+  })
+
   it('a double tap stores the record once', async () => {
     let answer!: (v: unknown) => void
     api.addRkjl.mockReturnValue(new Promise((r) => (answer = r)))

@@ -16,20 +16,32 @@ export function useIntakeForm() {
   const saving = ref(false)
   // Once saved the form has done its job; a second tap must not store the record again.
   const saved = ref(false)
+  // A waiting record that could not load: no save, or it would be stored again as a new one.
+  const failed = ref(false)
+  const loading = ref(false)
+  let loadedId: string | undefined
 
   const itemOptions = computed<TwoColumnOption[]>(() =>
     STOCK_CATEGORIES.map((c) => ({ text: c.label, value: c.value, children: app[c.value].map((e) => ({ text: e.label, value: e.value })) })),
   )
   const warehouses = computed<PickerChoice[]>(() => app.ck.map((e) => ({ text: e.label, value: e.value })))
 
-  async function load(id: string | undefined): Promise<void> {
+  async function load(id: string | undefined = loadedId): Promise<void> {
     if (!id) return
+    loadedId = id
+    failed.value = false
+    loading.value = true
     try {
       const res = await getRkjl({ id })
-      if (Number(res.code) !== 200 || !res.data) return
+      if (Number(res.code) !== 200 || !res.data) {
+        failed.value = true
+        return
+      }
       record.value = heldFromLoaded(res.data, app.ck)
     } catch {
-      // the request layer has shown the reason; the form keeps what it had
+      failed.value = true
+    } finally {
+      loading.value = false
     }
   }
 
@@ -51,7 +63,7 @@ export function useIntakeForm() {
 
   /** `validate` rejects when a field check fails (the form shows the messages). */
   async function save(validate: () => Promise<unknown>): Promise<void> {
-    if (saving.value || saved.value) return
+    if (saving.value || saved.value || failed.value || loading.value) return
     saving.value = true
     try {
       try {
@@ -78,5 +90,5 @@ export function useIntakeForm() {
     }
   }
 
-  return { record, saving, saved, itemOptions, warehouses, load, chooseItem, chooseWarehouse, save }
+  return { record, saving, saved, failed, loading, itemOptions, warehouses, load, chooseItem, chooseWarehouse, save }
 }

@@ -8,16 +8,21 @@ export function useIntakeView() {
   const label = useWasteLabelPrinter()
   const record = ref<IntakeRecord | null>(null)
   const printing = ref(false)
+  const failed = ref(false)
+  let loadedId: string | undefined
   /** Only a hazardous-waste container has a label. */
   const printable = computed(() => record.value?.lb === 'wfplx' && !!record.value.lx)
 
-  async function load(id: string | undefined): Promise<void> {
+  async function load(id: string | undefined = loadedId): Promise<void> {
     if (!id) return
+    loadedId = id
+    failed.value = false
     try {
       const res = await getRkjl({ id })
       if (Number(res.code) === 200 && res.data) record.value = res.data
+      else failed.value = true
     } catch {
-      // the request layer has shown the reason
+      failed.value = true
     }
   }
 
@@ -37,5 +42,5 @@ export function useIntakeView() {
     }
   }
 
-  return { record, printing, printable, load, printIntakeLabel, setUpPrinter: label.setUp }
+  return { record, printing, printable, failed, load, printIntakeLabel, setUpPrinter: label.setUp }
 }

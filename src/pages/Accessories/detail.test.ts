@@ -51,11 +51,18 @@ describe('the part types of a spare-part vehicle', () => {
   it.each([
     ['pjkTypes', ['pjkTypes']],
     ['pjkSale', ['pjkTypes', 'pjkSale']],
-  ] as const)('stops the load when %s fails', async (failing, called) => {
-    api[failing].mockResolvedValue({ code: 500, msg: 'x' })
-    await open()
+    ['getBjk', ['pjkTypes', 'pjkSale', 'getBjk']],
+  ] as const)('stops the load when %s fails and offers no booking until a reload succeeds', async (failing, called) => {
+    api[failing].mockResolvedValueOnce({ code: 500, msg: 'x' })
+    const { wrapper } = await open()
     const calls = (['pjkTypes', 'pjkSale', 'getBjk'] as const).filter((name) => api[name].mock.calls.length > 0)
     expect(calls).toEqual(called)
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.findAll('button').some((b) => b.text() === '配件入库')).toBe(false)
+    await button(wrapper, '重新加载').trigger('click')
+    await flushPromises()
+    expect(boxes(wrapper)).toEqual(['前大灯:TL', '尾灯:-L', '车门:--'])
+    expect(button(wrapper, '配件入库')).toBeDefined()
   })
 
   it('books the ticks of every group, one call however often the button is tapped, and opens a single part', async () => {
