@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useLoadedRows } from './useLoadedRows'
+import { useLoaded, useLoadedRows } from './useLoadedRows'
 
 describe('rows loaded in one request', () => {
   it.each([
@@ -42,5 +42,19 @@ describe('rows loaded in one request', () => {
     expect(list.rows.value).toEqual([])
     expect(list.loading.value).toBe(true)
     expect(list.answered.value).toBe(false)
+  })
+})
+
+describe('a record loaded by one request', () => {
+  it('nothing shows until it answers; a refusal is a failure and a retry that answers clears it', async () => {
+    const fetch = vi.fn<() => Promise<{ id: number } | undefined>>().mockResolvedValueOnce(undefined).mockResolvedValueOnce({ id: 3 })
+    const record = useLoaded<{ id: number } | null>(fetch, null)
+    expect(record.value.value).toBeNull()
+    await record.load()
+    expect(record.failed.value).toBe(true)
+    expect(record.value.value).toBeNull()
+    await record.load()
+    expect(record.failed.value).toBe(false)
+    expect(record.value.value).toEqual({ id: 3 })
   })
 })

@@ -1,10 +1,10 @@
-// A list loaded whole in one request (the first 30 matches, the batches waiting): the rows of the
-// newest request only, and whether it is loading, answered or failed, so the screen can tell an
-// empty list from one that could not load. A failed reload keeps the rows already shown.
+// What one request loads (a record by its id; a list loaded whole, the first 30 matches, the batches
+// waiting): the answer of the newest request only, and whether it is loading, answered or failed,
+// so the screen can tell "nothing there" from "could not load". A failed reload keeps what is shown.
 import { ref, shallowRef, type Ref } from 'vue'
 
-export interface LoadedRows<T> {
-  rows: Ref<T[]>
+export interface Loaded<T> {
+  value: Ref<T>
   loading: Ref<boolean>
   /** The newest request has been answered (successfully or not). */
   answered: Ref<boolean>
@@ -12,9 +12,13 @@ export interface LoadedRows<T> {
   load(): Promise<void>
 }
 
-/** `fetch` answers the rows, or undefined when the back office refused. */
-export function useLoadedRows<T>(fetch: () => Promise<T[] | undefined>): LoadedRows<T> {
-  const rows = shallowRef<T[]>([]) as Ref<T[]>
+export interface LoadedRows<T> extends Omit<Loaded<T[]>, 'value'> {
+  rows: Ref<T[]>
+}
+
+/** `fetch` answers the value, or undefined when the back office refused or had none; `initial` shows until then. */
+export function useLoaded<T>(fetch: () => Promise<T | undefined>, initial: T): Loaded<T> {
+  const value = shallowRef(initial) as Ref<T>
   const loading = ref(false)
   const answered = ref(false)
   const failed = ref(false)
@@ -23,18 +27,24 @@ export function useLoadedRows<T>(fetch: () => Promise<T[] | undefined>): LoadedR
   async function load(): Promise<void> {
     const mine = ++generation
     loading.value = true
-    let got: T[] | undefined
+    let got: T | undefined
     try {
       got = await fetch()
     } catch {
       got = undefined
     }
     if (mine !== generation) return
-    if (got) rows.value = got
-    failed.value = !got
+    if (got !== undefined) value.value = got
+    failed.value = got === undefined
     answered.value = true
     loading.value = false
   }
 
-  return { rows, loading, answered, failed, load }
+  return { value, loading, answered, failed, load }
+}
+
+/** `fetch` answers the rows, or undefined when the back office refused. */
+export function useLoadedRows<T>(fetch: () => Promise<T[] | undefined>): LoadedRows<T> {
+  const { value: rows, ...rest } = useLoaded<T[]>(fetch, [])
+  return { rows, ...rest }
 }
