@@ -12,7 +12,7 @@ import sharp from 'sharp'
 import { RecognitionError, type OcrLine, type OcrPage, type Point } from '../types.js'
 import { decodeGreedy } from './ctc.js'
 import { rectToQuad, type RotatedRect } from './geometry.js'
-import { findOutline, homography, suppressRed, warp, type Outline } from './prepare.js'
+import { findOutline, homography, suppressRed, warp, type Box, type Outline } from './prepare.js'
 import { batchStrips, detectorInput, rotateQuarters, sampleLine, type LineStrip, type RgbImage } from './tensors.js'
 import { boxesFromProbabilityMap, DEFAULT_BOX_OPTIONS, type BoxOptions, type DetectedBox } from './textBoxes.js'
 
@@ -99,7 +99,7 @@ export class OcrEngine {
     const outline = findOutline(photo)
     const flat = outline && (outline.fill < FLATTEN_FILL || outline.skew > FLATTEN_SKEW) ? await this.#flatten(image, photo, outline) : null
     const sealFree = suppressRed(flat?.image ?? photo)
-    const page = await this.readUpright(sealFree.image, sealFree.red ? (flat?.image ?? photo) : undefined)
+    const page = await this.readUpright(sealFree.image, sealFree.red.length ? { image: flat?.image ?? photo, red: sealFree.red } : undefined)
     if (!flat) return { width: page.width, height: page.height, lines: page.lines, scale: photo.scale }
     return { width: page.width, height: page.height, lines: page.lines, scale: photo.scale, toPhoto: multiply(flat.toPhoto, page.toRead) }
   }
@@ -122,6 +122,20 @@ export class OcrEngine {
     const margin = MARGIN * Math.max(docW, docH) * fit
     const width = Math.round(docW * fit + 2 * margin)
     const height = Math.round(docH * fit + 2 * margin)
+    const corners: Point[] = [
+      [margin, margin],
+      [width - margin, margin],
+      [width - margin, height - margin],
+      [margin, height - margin],
+    ]
+    const toUpload = homography(corners, inUpload)
+    // The cut-out at about the page's resolution: the decoded photo when it already has that much
+    // detail (no second decode), else the region decoded once more from the upload.
+    const cutScale = Math.min(1, (1.2 * Math.max(width, height)) / Math.max(docW, docH))
+    if (photo.scale >= cutScale - 1e-6) {
+      const toDecoded = multiply([photo.scale, 0, 0, 0, photo.scale, 0, 0, 0, 1], toUpload)
+      return { image: warp(photo, toDecoded, width, height), toPhoto: toUpload }
+    }
     const xs = inUpload.map((p) => p[0])
     const ys = inUpload.map((p) => p[1])
     const meta = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
@@ -132,8 +146,6 @@ export class OcrEngine {
     const top = Math.max(0, Math.floor(Math.min(...ys) - margin / fit))
     const right = Math.min(uploadW, Math.ceil(Math.max(...xs) + margin / fit))
     const bottom = Math.min(uploadH, Math.ceil(Math.max(...ys) + margin / fit))
-    // The cut-out at about the page's resolution.
-    const cutScale = Math.min(1, (1.2 * Math.max(width, height)) / Math.max(docW, docH))
     const cutW = Math.max(1, Math.round((right - left) * cutScale))
     const cutH = Math.max(1, Math.round((bottom - top) * cutScale))
     const { data } = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
@@ -146,13 +158,6 @@ export class OcrEngine {
       .raw()
       .toBuffer({ resolveWithObject: true })
     const cut: RgbImage = { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: cutW, height: cutH }
-    const corners: Point[] = [
-      [margin, margin],
-      [width - margin, margin],
-      [width - margin, height - margin],
-      [margin, height - margin],
-    ]
-    const toUpload = homography(corners, inUpload)
     const toCut = multiply([cutScale, 0, -left * cutScale, 0, cutScale, -top * cutScale, 0, 0, 1], toUpload)
     return { image: warp(cut, toCut, width, height), toPhoto: toUpload }
   }
@@ -186,11 +191,14 @@ export class OcrEngine {
   /**
    * Reads a decoded photo. When most text lines stand upright the page lies sideways and is
    * turned a quarter; when the direction classifier finds the lines upside down it is turned
-   * half round. Boxes refer to the page as read, upright.
+   * half round. Boxes refer to the page as read, upright. `withSeals` is the page before its red
+   * ink was lifted, with the patches of red, so that red print can be read back.
    */
-  async readUpright(photo: RgbImage, withSeals?: RgbImage): Promise<{ width: number; height: number; lines: OcrLine[]; toRead: number[] }> {
+  async readUpright(photo: RgbImage, withSeals?: { image: RgbImage; red: Box[] }): Promise<{ width: number; height: number; lines: OcrLine[]; toRead: number[] }> {
     let page = photo
-    let plain = withSeals
+    let plain = withSeals?.image
+    // The patches are found again only on a page that was turned.
+    let red = withSeals?.red
     // Maps the page as read back to the photo as given (quarter turns only).
     let toRead = [1, 0, 0, 0, 1, 0, 0, 0, 1]
     let boxes = await this.#detect(page)
@@ -198,41 +206,39 @@ export class OcrEngine {
       toRead = multiply(toRead, [0, 1, 0, -1, 0, page.height - 1, 0, 0, 1])
       page = rotateQuarters(page, 1)
       plain = plain && rotateQuarters(plain, 1)
+      red = undefined
       boxes = await this.#detect(page)
     }
     if (await this.#upsideDown(page, boxes)) {
       toRead = multiply(toRead, [-1, 0, page.width - 1, 0, -1, page.height - 1, 0, 0, 1])
       page = rotateQuarters(page, 2)
       plain = plain && rotateQuarters(plain, 2)
+      red = undefined
       boxes = await this.#detect(page)
     }
     const lines = await this.#readBoxes(page, boxes)
-    if (plain) lines.push(...(await this.#readRedText(plain, boxes)))
+    if (plain) lines.push(...(await this.#readRedText(plain, red ?? suppressRed(plain).red, boxes)))
     return { width: page.width, height: page.height, lines, toRead }
   }
 
   /**
    * Text printed in red ink (a seal's own words, a red title) that lifting the seals took away:
-   * the red region of the page as photographed is read once more, and what was not read already
-   * is added.
+   * each patch of red on the page as photographed is read once more, and what was not read
+   * already is added.
    */
-  async #readRedText(plain: RgbImage, known: DetectedBox[]): Promise<OcrLine[]> {
-    const red = suppressRed(plain).red
-    if (!red) return []
-    const pad = Math.round(0.1 * Math.max(red.x1 - red.x0, red.y1 - red.y0)) + 8
-    const x0 = Math.max(0, red.x0 - pad)
-    const y0 = Math.max(0, red.y0 - pad)
-    const x1 = Math.min(plain.width, red.x1 + pad)
-    const y1 = Math.min(plain.height, red.y1 + pad)
-    const crop = cropImage(plain, x0, y0, x1 - x0, y1 - y0)
+  async #readRedText(plain: RgbImage, red: Box[], known: DetectedBox[]): Promise<OcrLine[]> {
     // Only level lines of about the page's text height: a seal's name curving along its ring
     // gives tall, turned boxes that would merge the rows of the page around it.
     const heights = known.map((k) => k.rect.height).sort((a, b) => a - b)
     const usual = heights[heights.length >> 1] ?? Infinity
-    const found = (await this.#detect(crop))
-      .map((b) => ({ ...b, rect: { ...b.rect, cx: b.rect.cx + x0, cy: b.rect.cy + y0 } }))
-      .filter((b) => b.rect.height <= 1.8 * usual && Math.abs(b.rect.angle) < 0.3)
-      .filter((b) => !known.some((k) => overlapShare(b.rect, k.rect) > 0.3))
+    const found: DetectedBox[] = []
+    for (const area of paddedAreas(red, plain.width, plain.height)) {
+      const crop = cropImage(plain, area.x0, area.y0, area.x1 - area.x0, area.y1 - area.y0)
+      for (const b of await this.#detect(crop)) {
+        const rect = { ...b.rect, cx: b.rect.cx + area.x0, cy: b.rect.cy + area.y0 }
+        if (rect.height <= 1.8 * usual && Math.abs(rect.angle) < 0.3 && !known.some((k) => overlapShare(rect, k.rect) > 0.3)) found.push({ ...b, rect })
+      }
+    }
     return this.#readBoxes(plain, found)
   }
 
@@ -336,6 +342,35 @@ function cropImage(image: RgbImage, x: number, y: number, width: number, height:
     data.set(image.data.subarray(from, from + width * 3), row * width * 3)
   }
   return { data, width, height }
+}
+
+/**
+ * The red patches with a margin round each (a line of red print reaches past its ink's bounds),
+ * inside the page; patches whose margins meet are read as one area, so no line is read twice.
+ */
+function paddedAreas(red: Box[], width: number, height: number): Box[] {
+  let areas = red.map((r) => {
+    const pad = Math.round(0.1 * Math.max(r.x1 - r.x0, r.y1 - r.y0)) + 8
+    return { x0: Math.max(0, r.x0 - pad), y0: Math.max(0, r.y0 - pad), x1: Math.min(width, r.x1 + pad), y1: Math.min(height, r.y1 + pad) }
+  })
+  for (let merged = true; merged; ) {
+    merged = false
+    const next: Box[] = []
+    for (const a of areas) {
+      const b = next.find((n) => a.x0 < n.x1 && n.x0 < a.x1 && a.y0 < n.y1 && n.y0 < a.y1)
+      if (!b) {
+        next.push({ ...a })
+        continue
+      }
+      b.x0 = Math.min(a.x0, b.x0)
+      b.y0 = Math.min(a.y0, b.y0)
+      b.x1 = Math.max(a.x1, b.x1)
+      b.y1 = Math.max(a.y1, b.y1)
+      merged = true
+    }
+    areas = next
+  }
+  return areas
 }
 
 /** More long boxes stand upright than lie level: the page has been photographed sideways. */

@@ -7,15 +7,17 @@ import type { Point, Quad } from '../types.js'
 import { convexHull, minAreaRect } from './geometry.js'
 import type { RgbImage } from './tensors.js'
 
-/** Saturated red: seal ink, whether on its own or printed over paper. */
-function isRed(r: number, g: number, b: number): boolean {
-  return r > 110 && r - g > 60 && r - b > 50
+export interface Box {
+  x0: number
+  y0: number
+  x1: number
+  y1: number
 }
 
 export interface SealFree {
   image: RgbImage
-  /** Bounding box of the red ink lifted, in pixels; null when there was none to speak of. */
-  red: { x0: number; y0: number; x1: number; y1: number } | null
+  /** Where red ink was lifted, one box per patch of it (a seal, a red title), in pixels; empty when there was none to speak of. */
+  red: Box[]
 }
 
 // Seal ink alone keeps a light red channel; where it lies over black print the red channel stays
@@ -32,35 +34,120 @@ function liftedRed(r: number): number {
   return r + (lifted - r) * t
 }
 
+// Red pixels are counted in cells of this many pixels a side; cells with red close together
+// (at most one empty cell between them) make one patch.
+const CELL = 16
+
+/** Saturated red: seal ink, whether on its own or printed over paper. */
+const isRed = (r: number, g: number, b: number) => r > 110 && r - g > 60 && r - b > 50
+/** Dark and not red: print. */
+const isPrint = (r: number, g: number, b: number) => r < 100 && g < 100 && b < 100
+
 /**
- * Lifts red ink: every saturated red pixel becomes the light grey of its red channel, brightened
- * further where it is ink alone, so only the black print under a seal is left for the detector.
+ * Lifts red ink where it lies over print (a seal stamped across labels): every saturated red
+ * pixel there becomes the light grey of its red channel, brightened further where it is ink
+ * alone, so only the black print under the seal is left for the detector. Red on bare paper (a
+ * red title, a seal in a blank corner) is left as it is, to be read with the page.
  */
 export function suppressRed(image: RgbImage): SealFree {
   const { data, width, height } = image
+  const gw = Math.ceil(width / CELL)
+  const gh = Math.ceil(height / CELL)
+  const cells = new Int32Array(gw * gh)
+  const print = new Int32Array(gw * gh)
+  // Bounds of the red in each cell: x0, y0, x1, y1.
+  const bounds = new Int32Array(gw * gh * 4)
   let count = 0
-  let x0 = width
-  let y0 = height
-  let x1 = -1
-  let y1 = -1
-  let out: Uint8Array | null = null
-  for (let i = 0, p = 0; p < data.length; i++, p += 3) {
-    const r = data[p]
-    if (!isRed(r, data[p + 1], data[p + 2])) continue
-    out ??= Uint8Array.from(data)
-    const v = liftedRed(r)
-    out[p] = out[p + 1] = out[p + 2] = v
-    count++
-    const x = i % width
-    const y = (i / width) | 0
-    if (x < x0) x0 = x
-    if (x > x1) x1 = x
-    if (y < y0) y0 = y
-    if (y > y1) y1 = y
+  for (let y = 0, p = 0; y < height; y++) {
+    const row = ((y / CELL) | 0) * gw
+    for (let x = 0; x < width; x++, p += 3) {
+      const r = data[p]
+      const g = data[p + 1]
+      const b = data[p + 2]
+      if (!isRed(r, g, b)) {
+        if (isPrint(r, g, b)) print[row + ((x / CELL) | 0)]++
+        continue
+      }
+      count++
+      const c = row + ((x / CELL) | 0)
+      const k = c * 4
+      if (cells[c]++ === 0) {
+        bounds[k] = bounds[k + 2] = x
+        bounds[k + 1] = bounds[k + 3] = y
+      } else {
+        if (x < bounds[k]) bounds[k] = x
+        if (x > bounds[k + 2]) bounds[k + 2] = x
+        bounds[k + 3] = y
+      }
+    }
   }
   // A few red pixels (a tail light, a logo's edge) are left alone.
-  if (!out || count < 0.0005 * width * height) return { image, red: null }
-  return { image: { data: out, width, height }, red: { x0, y0, x1: x1 + 1, y1: y1 + 1 } }
+  if (count < 0.0005 * width * height) return { image, red: [] }
+  const overPrint = redPatches(cells, bounds, gw, gh, 0.0001 * width * height).filter((box) => printShare(print, gw, box) >= PRINT_UNDER_SEAL)
+  if (overPrint.length === 0) return { image, red: [] }
+  const out = data.slice()
+  for (const { x0, y0, x1, y1 } of overPrint) {
+    for (let y = y0; y < y1; y++) {
+      for (let p = (y * width + x0) * 3, end = (y * width + x1) * 3; p < end; p += 3) {
+        const r = data[p]
+        if (isRed(r, data[p + 1], data[p + 2])) out[p] = out[p + 1] = out[p + 2] = liftedRed(r)
+      }
+    }
+  }
+  return { image: { data: out, width, height }, red: overPrint }
+}
+
+// Share of print pixels in a patch's cells from which its red counts as lying over print.
+const PRINT_UNDER_SEAL = 0.005
+
+function printShare(print: Int32Array, gw: number, { x0, y0, x1, y1 }: Box): number {
+  let dark = 0
+  let cells = 0
+  const cy1 = ((y1 - 1) / CELL) | 0
+  const cx1 = ((x1 - 1) / CELL) | 0
+  for (let cy = (y0 / CELL) | 0; cy <= cy1; cy++) {
+    for (let cx = (x0 / CELL) | 0; cx <= cx1; cx++) {
+      dark += print[cy * gw + cx]
+      cells++
+    }
+  }
+  return dark / (cells * CELL * CELL)
+}
+
+/** Cells holding red grouped into patches (8-connected across a gap of one cell); patches with fewer than `least` red pixels are specks and dropped. */
+function redPatches(cells: Int32Array, bounds: Int32Array, gw: number, gh: number, least: number): Box[] {
+  const seen = new Uint8Array(gw * gh)
+  const patches: Box[] = []
+  const stack: number[] = []
+  for (let start = 0; start < cells.length; start++) {
+    if (!cells[start] || seen[start]) continue
+    seen[start] = 1
+    stack.push(start)
+    const box = { x0: Infinity, y0: Infinity, x1: -1, y1: -1 }
+    let pixels = 0
+    while (stack.length) {
+      const c = stack.pop()!
+      const b = c * 4
+      pixels += cells[c]
+      box.x0 = Math.min(box.x0, bounds[b])
+      box.y0 = Math.min(box.y0, bounds[b + 1])
+      box.x1 = Math.max(box.x1, bounds[b + 2] + 1)
+      box.y1 = Math.max(box.y1, bounds[b + 3] + 1)
+      const cx = c % gw
+      const cy = (c / gw) | 0
+      for (let ny = Math.max(0, cy - 2); ny <= Math.min(gh - 1, cy + 2); ny++) {
+        for (let nx = Math.max(0, cx - 2); nx <= Math.min(gw - 1, cx + 2); nx++) {
+          const n = ny * gw + nx
+          if (cells[n] && !seen[n]) {
+            seen[n] = 1
+            stack.push(n)
+          }
+        }
+      }
+    }
+    if (pixels >= least) patches.push(box)
+  }
+  return patches
 }
 
 /** The projective map taking the four `from` points to the four `to` points, as 9 numbers (row-major). */
@@ -95,27 +182,33 @@ export function applyHomography(h: number[], [x, y]: Point): Point {
 export function warp(image: RgbImage, pageToImage: number[], width: number, height: number): RgbImage {
   const { data, width: W, height: H } = image
   const out = new Uint8Array(width * height * 3)
-  const h = pageToImage
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const d = h[6] * (x + 0.5) + h[7] * (y + 0.5) + h[8]
-      const sx = (h[0] * (x + 0.5) + h[1] * (y + 0.5) + h[2]) / d - 0.5
-      const sy = (h[3] * (x + 0.5) + h[4] * (y + 0.5) + h[5]) / d - 0.5
-      const o = (y * width + x) * 3
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = pageToImage
+  const stride = W * 3
+  for (let y = 0, o = 0; y < height; y++) {
+    // The row's numerators and denominator at x = 0, stepped along x by the matrix's first column.
+    const py = y + 0.5
+    let nx = h0 * 0.5 + h1 * py + h2
+    let ny = h3 * 0.5 + h4 * py + h5
+    let d = h6 * 0.5 + h7 * py + h8
+    for (let x = 0; x < width; x++, o += 3, nx += h0, ny += h3, d += h6) {
+      const sx = nx / d - 0.5
+      const sy = ny / d - 0.5
       if (sx < 0 || sy < 0 || sx > W - 1 || sy > H - 1) {
         out[o] = out[o + 1] = out[o + 2] = 255
         continue
       }
       const xa = sx | 0
       const ya = sy | 0
-      const xb = xa + 1 < W ? xa + 1 : xa
-      const yb = ya + 1 < H ? ya + 1 : ya
       const fx = sx - xa
       const fy = sy - ya
-      for (let c = 0; c < 3; c++) {
-        const top = data[(ya * W + xa) * 3 + c] + (data[(ya * W + xb) * 3 + c] - data[(ya * W + xa) * 3 + c]) * fx
-        const bottom = data[(yb * W + xa) * 3 + c] + (data[(yb * W + xb) * 3 + c] - data[(yb * W + xa) * 3 + c]) * fx
-        out[o + c] = top + (bottom - top) * fy
+      const a = ya * stride + xa * 3
+      const b = xa + 1 < W ? a + 3 : a
+      const c = ya + 1 < H ? a + stride : a
+      const e = c + (b - a)
+      for (let k = 0; k < 3; k++) {
+        const top = data[a + k] + (data[b + k] - data[a + k]) * fx
+        const bottom = data[c + k] + (data[e + k] - data[c + k]) * fx
+        out[o + k] = top + (bottom - top) * fy
       }
     }
   }
