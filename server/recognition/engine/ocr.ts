@@ -30,8 +30,17 @@ export interface EngineOptions {
   minLineScore?: number
   /** Red seals suppressed and the document's outline found and warped flat before reading (default on). */
   prepare?: boolean
+  /**
+   * Long side at which the detector looks for text lines; the lines are still read at the
+   * working size. Default 1088 with preparation, else the working size.
+   */
+  detectSide?: number
 }
 
+// The detector's time grows with the pixels it is given; at this long side it gets under three
+// quarters of the working size's and finds the lines as well (the lines are then read from the
+// page at the working size).
+const DETECT_SIDE = 1088
 const REC_HEIGHT = 48
 const REC_MAX_WIDTH = 1600
 const REC_BATCH = 6
@@ -63,6 +72,7 @@ export class OcrEngine {
       minSide: options.minSide ?? 640,
       minLineScore: options.minLineScore ?? 0.5,
       prepare: options.prepare ?? true,
+      detectSide: options.detectSide ?? ((options.prepare ?? true) ? DETECT_SIDE : (options.maxSide ?? 1280)),
       boxes: { ...DEFAULT_BOX_OPTIONS, ...options.boxes },
     }
   }
@@ -106,8 +116,8 @@ export class OcrEngine {
 
   /**
    * The document of `outline` (found on the decoded photo) cut out of the upload itself, so that
-   * a document filling a small part of a large photo keeps its detail, and warped flat to a page
-   * whose long side is the engine's working size.
+   * a document filling a small part of a large photo keeps its detail, on a page whose long side
+   * is at most the engine's working size; warped flat when it was photographed at an angle.
    */
   async #flatten(image: Uint8Array, photo: RgbImage & { scale: number }, outline: Outline): Promise<{ image: RgbImage; toPhoto: number[] }> {
     const inUpload = outline.quad.map(([x, y]) => [x / photo.scale, y / photo.scale] as Point)
@@ -118,6 +128,7 @@ export class OcrEngine {
     // A margin round the outline: text along its edge, and a coloured band the outline left
     // out (a screen's title bar, a card's printed header), stay on the page.
     const MARGIN = 0.08
+    if (outline.skew <= FLATTEN_SKEW) return this.#cutOut(image, photo, inUpload, MARGIN * Math.max(docW, docH))
     const fit = Math.min(1, this.#options.maxSide / ((1 + 2 * MARGIN) * Math.max(docW, docH)))
     const margin = MARGIN * Math.max(docW, docH) * fit
     const width = Math.round(docW * fit + 2 * margin)
@@ -160,6 +171,49 @@ export class OcrEngine {
     const cut: RgbImage = { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: cutW, height: cutH }
     const toCut = multiply([cutScale, 0, -left * cutScale, 0, cutScale, -top * cutScale, 0, 0, 1], toUpload)
     return { image: warp(cut, toCut, width, height), toPhoto: toUpload }
+  }
+
+  /**
+   * A document lying square to the camera needs no warp: the upright bounds of its outline, with
+   * `margin` round them, are cut out (the reader copes with the slight turn that is left).
+   */
+  async #cutOut(image: Uint8Array, photo: RgbImage & { scale: number }, inUpload: Point[], margin: number): Promise<{ image: RgbImage; toPhoto: number[] }> {
+    const xs = inUpload.map((p) => p[0])
+    const ys = inUpload.map((p) => p[1])
+    const uploadW = photo.width / photo.scale
+    const uploadH = photo.height / photo.scale
+    const left = Math.max(0, Math.min(...xs) - margin)
+    const top = Math.max(0, Math.min(...ys) - margin)
+    const right = Math.min(uploadW, Math.max(...xs) + margin)
+    const bottom = Math.min(uploadH, Math.max(...ys) + margin)
+    const pageScale = Math.min(1, this.#options.maxSide / Math.max(right - left, bottom - top))
+    if (photo.scale >= pageScale - 1e-6) {
+      // The decoded photo has all the detail the page can hold.
+      const x0 = Math.floor(left * photo.scale)
+      const y0 = Math.floor(top * photo.scale)
+      const x1 = Math.min(photo.width, Math.ceil(right * photo.scale))
+      const y1 = Math.min(photo.height, Math.ceil(bottom * photo.scale))
+      const s = 1 / photo.scale
+      return { image: cropImage(photo, x0, y0, x1 - x0, y1 - y0), toPhoto: [s, 0, x0 * s, 0, s, y0 * s, 0, 0, 1] }
+    }
+    const region = { left: Math.floor(left), top: Math.floor(top), width: 0, height: 0 }
+    region.width = Math.min(Math.ceil(right), Math.floor(uploadW)) - region.left
+    region.height = Math.min(Math.ceil(bottom), Math.floor(uploadH)) - region.top
+    const width = Math.max(1, Math.round(region.width * pageScale))
+    const height = Math.max(1, Math.round(region.height * pageScale))
+    const { data } = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .extract(region)
+      .resize({ width, height, fit: 'fill' })
+      .flatten({ background: '#ffffff' })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    return {
+      image: { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width, height },
+      toPhoto: [region.width / width, 0, region.left, 0, region.height / height, region.top, 0, 0, 1],
+    }
   }
 
   /** Decodes and scales a photo; anything sharp cannot read is 'unreadable'. */
@@ -272,16 +326,29 @@ export class OcrEngine {
   }
 
   async #detect(photo: RgbImage) {
-    // Pad (not stretch) to multiples of 32, so boxes stay in the photo's pixels.
-    const W = Math.ceil(photo.width / 32) * 32
-    const H = Math.ceil(photo.height / 32) * 32
-    const padded = padImage(photo, W, H)
+    // Looked at smaller than the working size when that is larger than the detector needs; the
+    // boxes are scaled back, so lines are still cut out of the page at full detail.
+    const long = Math.max(photo.width, photo.height)
+    let seen = photo
+    let k = 1
+    if (long > this.#options.detectSide) {
+      const w = Math.max(1, Math.round((photo.width * this.#options.detectSide) / long))
+      const h = Math.max(1, Math.round((photo.height * this.#options.detectSide) / long))
+      const data = await sharp(photo.data, { raw: { width: photo.width, height: photo.height, channels: 3 } }).resize({ width: w, height: h, fit: 'fill' }).raw().toBuffer()
+      seen = { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: w, height: h }
+      k = w / photo.width
+    }
+    // Pad (not stretch) to multiples of 32, so boxes stay in the pixels of the image looked at.
+    const W = Math.ceil(seen.width / 32) * 32
+    const H = Math.ceil(seen.height / 32) * 32
+    const padded = padImage(seen, W, H)
     const input = new ort.Tensor('float32', detectorInput(padded), [1, 3, H, W])
     const out = await this.#det.run({ [this.#det.inputNames[0]]: input })
     const map = out[this.#det.outputNames[0]]
     const [, , mh, mw] = map.dims
-    const boxes = boxesFromProbabilityMap(map.data as Float32Array, mw, mh, this.#options.boxes)
+    let boxes = boxesFromProbabilityMap(map.data as Float32Array, mw, mh, this.#options.boxes)
     map.dispose?.()
+    if (k !== 1) boxes = boxes.map((b) => ({ ...b, rect: { ...b.rect, cx: b.rect.cx / k, cy: b.rect.cy / k, width: b.rect.width / k, height: b.rect.height / k } }))
     return boxes.filter((b) => b.rect.cx >= 0 && b.rect.cx < photo.width && b.rect.cy >= 0 && b.rect.cy < photo.height)
   }
 
