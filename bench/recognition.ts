@@ -112,7 +112,7 @@ async function measure(photos: Photo[]): Promise<Record<Pipeline, { results: Res
 async function main() {
   const settings = defaultSettings()
   console.log(`Settings: ${settings.RECOGNITION_WORKERS} worker(s), queue ${settings.RECOGNITION_QUEUE}, time-out ${settings.RECOGNITION_TIMEOUT_MS} ms; ${RUNS} warm reading(s) of each photo`)
-  console.log('Pipelines: old = the photo read as decoded; new = red seals suppressed and the document outline found, cropped and warped flat first.')
+  console.log('Pipelines: old = the photo read as decoded, lines looked for at the working size; new = a document in part of the photo cut out (warped flat when at an angle), red ink over print lifted, lines looked for at a long side of 1088 and read at full size.')
   const baseRss = process.memoryUsage().rss
   for (const set of SETS) {
     const photos = await photosOf(set)
