@@ -62,6 +62,9 @@ const genderPattern: Pattern = (t) => {
 }
 const vehicleTypePattern: Pattern = (t) => (new RegExp(`^[${HAN}]{2,8}车$`).test(plainText(t)) ? plainText(t) : null)
 const companyPattern: Pattern = (t) => (/(公司|厂|中心|商行|经营部)$/.test(plainText(t)) ? plainText(t) : null)
+/** A registered company type ("有限责任公司", "股份有限公司（上市）", "个人独资企业", "个体工商户"), not a company's own name. */
+const companyTypePattern: Pattern = (t) =>
+  new RegExp(`^[${HAN}]{0,6}(有限责任公司|股份有限公司|分公司|企业|个体工商户|合作社|所有制)([（(][^）)]{1,12}[）)])?$`).test(plainText(t)) ? plainText(t) : null
 const platePattern: Pattern = (t) => platesInText(t)[0]?.plate ?? null
 
 function cleanFields(raw: Fields, cleaners: Record<string, Cleaner>): Fields {
@@ -401,7 +404,7 @@ export function parseBusinessLicence(lines: PlacedLine[]): Fields | null {
   const raw = { ...firstValues(hits) }
   Object.assign(
     raw,
-    fillByPosition(lines, hits, BUSINESS_GRID, { companyName: companyPattern, legalPerson: personPattern, establishDate: datePattern }),
+    fillByPosition(lines, hits, BUSINESS_GRID, { companyName: companyPattern, companyType: companyTypePattern, legalPerson: personPattern, establishDate: datePattern }),
   )
   const fields = cleanFields(raw, { establishDate: dateValue, creditCode: () => null })
   let credit = raw.creditCode ? (normalizeCreditCode(raw.creditCode) ?? creditCodeWithoutFirst(raw.creditCode)) : null

@@ -284,8 +284,11 @@ function continuation(slots: Slot[], valueLine: PlacedLine, valueX: number): str
         o.line.y0 - last.y1 < 0.9 * h &&
         o.parts.length === 1 &&
         o.parts[0].kind === 'text' &&
-        // A label in that row, before the line or just after it, makes the line a field's value.
-        !slots.some((l) => l.line.row === o.line.row && l.line.x0 < o.line.x1 + 4 * h && l.parts.some((p) => p.kind === 'label')),
+        // A label in that row, before the line or just after it, makes the line a field's value;
+        // so does Chinese text just before it, where a label stands (one that could not be read;
+        // a label's English subtitle does not count).
+        !slots.some((l) => l.line.row === o.line.row && l.line.x0 < o.line.x1 + 4 * h && l.parts.some((p) => p.kind === 'label')) &&
+        !slots.some((l) => l !== o && l.line.row === o.line.row && l.line.x1 <= o.line.x0 + h && l.line.x1 > o.line.x0 - 6 * h && /[\u4e00-\u9fa5]/.test(l.line.text)),
     )
     if (!next) return extra
     next.joined = true

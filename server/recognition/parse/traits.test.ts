@@ -107,6 +107,20 @@ describe('business licence as photographed', () => {
       ],
     ],
     [
+      'the type label misread (a spaced character taken for two), its value placed by its row and checked as a company type',
+      [
+        ['营业执照'],
+        ['统一社会信用代码', '91510107MA7GTX485L'],
+        ['名', '称', '成都样板再生资源回收利用有限公司'],
+        ['类', '電型', '有限责任公司'],
+        ['法定代表人', '刘秀英'],
+        ['注册资本', '700万元'],
+        ['成立日期', '2014年08月09日'],
+        ['营业期限', '长期'],
+        ['住所', '成都市武侯区样板路171号再生资源产业园8号楼'],
+      ],
+    ],
+    [
       'the name and the address wrapped onto further lines',
       [
         ['营业执照'],
