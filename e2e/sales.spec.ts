@@ -91,10 +91,12 @@ test('a sale above the stock is topped up on request and shows the server’s am
   await expect(dialog.getByText('库存不足，是否自动补录库存?')).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).click()
 
-  // the editor opens a fresh list on top of itself
+  // the editor opens a fresh list on top of itself; the demo's sales of today carry the hour they
+  // were made, so the new one (made for the day, at 00:00) need not be the first of the list. The
+  // card reopened below is checked to be the new sale by its number.
   const list = screen(page, 'pages/sales/materials').last()
-  const card = list.locator('.sale-card').filter({ hasText: '废铝' }).first()
-  await expect(card).toContainText('金额：2550元')
+  const card = list.locator('.sale-card').filter({ hasText: '废铝' }).filter({ hasText: '金额：2550元' })
+  await expect(card).toHaveCount(1)
   await expect(card).toContainText('重量：1000KG')
 
   const token = await signInToken(backOffice, 'xiaoshou')
