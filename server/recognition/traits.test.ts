@@ -4,6 +4,7 @@
 // fields exactly. The held-out set is only measured, by bench/recognition.ts. Slow: it loads the models.
 
 import { readFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { WorkerPool } from './engine/pool'
 import { generalTextOf } from './index'
@@ -67,6 +68,13 @@ describe('the engine on photographs with field traits', { timeout: 300_000 }, ()
     const c = pick(kind, 'clean')
     const large = await phonePhoto(photo(c.file), kind.length)
     expect(answerOf(c.operation, await pool.read(large))).toEqual(c.expected)
+  })
+
+  it('cuts the document out of a 12-megapixel photo stored sideways with an orientation tag', async () => {
+    const c = pick('registration-certificate', 'clean')
+    const large = await phonePhoto(photo(c.file), 5)
+    const sideways = await sharp(large).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toBuffer()
+    expect(answerOf(c.operation, await pool.read(sideways))).toEqual(c.expected)
   })
 
   it('gives general-text positions in the pixels of the photo as sent when the page was cut out and warped', async () => {
