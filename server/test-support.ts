@@ -114,6 +114,13 @@ export async function sqlValue<T = unknown>(app: Queryable, text: string, ...par
   return row === undefined ? undefined : (Object.values(row)[0] as T)
 }
 
+/** The first value of a query that must find a row, such as a seeded record's id; throws when it finds none. */
+export async function sqlId(app: Queryable, text: string, ...params: unknown[]): Promise<number> {
+  const id = await sqlValue<number>(app, text, ...params)
+  if (!id) throw new Error(`no row for ${text}`)
+  return id
+}
+
 /** Runs a statement; answers the number of rows it changed. */
 export async function sqlRun(app: Queryable, text: string, ...params: unknown[]): Promise<number> {
   return Number((await rawQuery(app, text, params)).numAffectedRows ?? 0)

@@ -2,7 +2,7 @@
 // for another purpose reads what it shows but does not save, book, crush or convert.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signInWithCodes, sqlValue, startTestApp, type TestApp } from '../test-support'
+import { call, signInWithCodes, sqlId, sqlValue, startTestApp, type TestApp } from '../test-support'
 
 let t: TestApp
 let dept: number
@@ -13,11 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const one = async (sql: string) => {
-  const id = await sqlValue<number>(t.app, sql, dept)
-  if (!id) throw new Error(`no row for ${sql}`)
-  return id
-}
+const one = (sql: string) => sqlId(t.app, sql, dept)
 
 type Request = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; payload?: object }
 

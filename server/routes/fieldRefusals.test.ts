@@ -2,7 +2,7 @@
 // field the caller may not change, and the record keeps its value.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signInWithCodes, sqlValue, startTestApp, type TestApp } from '../test-support'
+import { call, signInWithCodes, sqlId, sqlValue, startTestApp, type TestApp } from '../test-support'
 
 let t: TestApp
 let dept: number
@@ -13,11 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const idOf = async (sql: string) => {
-  const id = await sqlValue<number>(t.app, sql, dept)
-  if (!id) throw new Error(`no row for ${sql}`)
-  return id
-}
+const idOf = (sql: string) => sqlId(t.app, sql, dept)
 
 const WAITING_GOODS = 'SELECT id FROM wp WHERE dept_id = ? AND sh = 0 AND fh = 0 AND del_flag = \'0\' ORDER BY id LIMIT 1'
 const APPROVED_GOODS = 'SELECT id FROM wp WHERE dept_id = ? AND sh = 1 AND fh = 0 AND del_flag = \'0\' ORDER BY id LIMIT 1'
