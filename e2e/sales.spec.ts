@@ -5,7 +5,7 @@ import { call, signInToken } from './support/api'
 import type { BackOffice } from './support/backOffice'
 import { expect, screen, test } from './support/fixtures'
 import { signInWithDictionaries } from './support/session'
-import { fieldByLabel as field } from './support/screens'
+import { fieldByLabel as field, swipeLeft } from './support/screens'
 
 type Row = Record<string, unknown>
 
@@ -34,11 +34,8 @@ test('a customer is added, found, changed and deleted; the other yard never sees
   expect(theirs.rows).toEqual([])
 
   const card = list.locator('.khxx__cell').first()
-  const box = (await card.boundingBox())!
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-  await page.mouse.up()
+  await swipeLeft(page, card)
+  await expect(card.getByRole('button', { name: '修改' })).toBeInViewport()
   await card.getByRole('button', { name: '修改' }).click()
   await expect(field(editor, '企业名称').locator('input')).toHaveValue('扬州恒通废旧物资公司')
   await field(editor, '企业名称').locator('input').fill('扬州恒通再生资源公司')
@@ -47,11 +44,8 @@ test('a customer is added, found, changed and deleted; the other yard never sees
   await expect(list.getByText('企业名称：扬州恒通再生资源公司')).toBeVisible()
   await expect(list.locator('.khxx__card')).toHaveCount(1)
 
-  const again = (await card.boundingBox())!
-  await page.mouse.move(again.x + again.width - 20, again.y + again.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(again.x + 40, again.y + again.height / 2, { steps: 8 })
-  await page.mouse.up()
+  await swipeLeft(page, card)
+  await expect(card.getByRole('button', { name: '删除' })).toBeInViewport()
   await card.getByRole('button', { name: '删除' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(list.getByText('没有数据')).toBeVisible()

@@ -159,3 +159,26 @@ test.describe('start-up and sign-in', () => {
     await expect(screen(page, 'pages/index/index')).toBeVisible()
   })
 })
+
+test.describe('screens below another', () => {
+  test('keep their first rows below their bar when the window was resized meanwhile, as the keyboard does', async ({ page }) => {
+    await signIn(page, 'admin')
+    await page.evaluate(() => (location.hash = '#/pages/CRM/khxx'))
+    const list = screen(page, 'pages/CRM/khxx')
+    await expect(list.locator('.khxx__card').first()).toBeVisible()
+    await list.getByRole('button', { name: '新增客户' }).click()
+    const editor = screen(page, 'pages/CRM/xskhAdd')
+    await expect(editor).toBeVisible()
+    const size = page.viewportSize()!
+    await page.setViewportSize({ width: size.width, height: size.height - 300 })
+    await page.setViewportSize(size)
+    await editor.locator('.van-nav-bar__left').click()
+
+    await expect(list).toBeVisible()
+    const bar = (await list.locator('.van-nav-bar').boundingBox())!
+    const search = (await list.getByPlaceholder('输入企业名称或联系人查询').boundingBox())!
+    expect(search.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await list.getByText('搜索').click()
+    await expect(list.locator('.khxx__card').first()).toBeVisible()
+  })
+})

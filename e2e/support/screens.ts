@@ -31,3 +31,24 @@ export async function takePhoto(page: Page, slot: Locator, photo: Buffer, name: 
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo })
   await expect(slot.locator('img')).toHaveAttribute('src', /^blob:/)
 }
+
+/** Swipes an element from its right edge to the left with a finger, as a phone does (mouse drags move no swipe cell). */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  // a screen shown again slides in, and a finger put down mid-slide would miss the element
+  await target.evaluate((el) => Promise.all(el.closest('.vk-page')?.getAnimations().map((a) => a.finished) ?? []))
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+    const from = box.x + box.width - 20
+    const to = box.x + 40
+    await touch('touchStart', from)
+    for (let step = 1; step <= 8; step++) await touch('touchMove', from + ((to - from) * step) / 8)
+    await touch('touchEnd')
+  } finally {
+    await cdp.detach()
+  }
+}
